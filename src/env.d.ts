@@ -1,0 +1,2 @@
+declare const __TWQ_AES_KEY__: string;
+declare const __TWQ_AES_IV__: string;

@@ -1,0 +1,37 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { devCipherSettings, productionCipherSettings } from './settings/cipher_settings';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// `vite build` (production) ships dist/ to the host: only the module, cipher settings from the environment.
+// `--mode e2e` also builds the host simulator and the gallery with the development settings, for browser tests.
+export default defineConfig(({ command, mode }) => {
+  const production = command === 'build' && mode === 'production';
+  const cipher = production ? productionCipherSettings() : devCipherSettings();
+  const e2e = mode === 'e2e';
+  return {
+    base: './',
+    plugins: [react()],
+    define: {
+      __TWQ_AES_KEY__: JSON.stringify(cipher.key),
+      __TWQ_AES_IV__: JSON.stringify(cipher.iv),
+    },
+    server: { port: 5173, strictPort: false },
+    build: {
+      outDir: e2e ? 'build-e2e' : 'dist',
+      emptyOutDir: true,
+      sourcemap: !production,
+      rollupOptions: {
+        input: (e2e
+          ? {
+              index: `${root}index.html`,
+              host: `${root}dev/host/index.html`,
+              gallery: `${root}dev/gallery/index.html`,
+            }
+          : { index: `${root}index.html` }) as Record<string, string>,
+      },
+    },
+  };
+});
