@@ -1,0 +1,79 @@
+// The payload cipher shared with the service: AES-128-CBC, PKCS#7, one fixed key and vector, hex on the wire.
+import { cbc } from '@noble/ciphers/aes.js';
+import { log } from '../platform/log';
+
+const BLOCK = 16;
+const HEX_DIGITS = '0123456789ABCDEF';
+
+// The settings are compile-time constants; the build refuses to run without valid ones.
+function keyBytes(): Uint8Array {
+  return new TextEncoder().encode(__TWQ_AES_KEY__);
+}
+
+function ivBytes(): Uint8Array {
+  return new TextEncoder().encode(__TWQ_AES_IV__);
+}
+
+function digitValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x41 && c <= 0x46) return c - 0x41 + 10;
+  if (c >= 0x61 && c <= 0x66) return c - 0x61 + 10;
+  return -1;
+}
+
+function unpad(bytes: Uint8Array): Uint8Array {
+  const n = bytes.length;
+  const pad = n > 0 ? bytes[n - 1] : 0;
+  if (pad < 1 || pad > n) throw new Error(`bad padding: last byte ${pad} for ${n} bytes`);
+  for (let i = n - pad; i < n; i++) {
+    if (bytes[i] !== pad) throw new Error('bad padding: padding bytes differ');
+  }
+  return bytes.subarray(0, n - pad);
+}
+
+export class EncryptUtil {
+  static aesEncrypt(text: string): string {
+    const cipher = cbc(keyBytes(), ivBytes());
+    return EncryptUtil.toHex(cipher.encrypt(new TextEncoder().encode(text)));
+  }
+
+  /** The plain text, or the input unchanged (after one console line) when it does not decipher. */
+  static aesDecrypt(hex: string): string {
+    try {
+      const data = EncryptUtil.toUnitList(hex);
+      if (data.length === 0 || data.length % BLOCK !== 0) {
+        throw new Error(`cipher text of ${data.length} bytes is not a positive multiple of ${BLOCK}`);
+      }
+      // Padding is checked here, to the rule the service uses, rather than by the library.
+      const plain = unpad(cbc(keyBytes(), ivBytes(), { disablePadding: true }).decrypt(data));
+      // Lenient: a malformed sequence becomes U+FFFD; a leading BOM is kept as text.
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
+    } catch (error) {
+      log(`aesDecrypt failed: ${error instanceof Error ? error.message : String(error)}`);
+      return hex;
+    }
+  }
+
+  static toHex(bytes: Uint8Array): string {
+    let out = '';
+    for (const b of bytes) out += HEX_DIGITS[b >> 4] + HEX_DIGITS[b & 0x0f];
+    return out;
+  }
+
+  /** Hex text to bytes; an odd length reads as if it had a leading "0"; throws on a non-hex character. */
+  static toUnitList(hex: string): Uint8Array {
+    // Lower case is read directly rather than through toUpperCase, which would turn e.g. "ﬀ" into "FF".
+    const text = hex.length % 2 === 1 ? '0' + hex : hex;
+    const out = new Uint8Array(text.length / 2);
+    for (let i = 0; i < out.length; i++) {
+      const hi = digitValue(text.charCodeAt(2 * i));
+      const lo = digitValue(text.charCodeAt(2 * i + 1));
+      if (hi < 0 || lo < 0) {
+        const bad = hi < 0 ? text[2 * i] : text[2 * i + 1];
+        throw new Error(`not a hexadecimal digit: ${JSON.stringify(bad)}`);
+      }
+      out[i] = hi * 16 + lo;
+    }
+    return out;
+  }
+}
