@@ -1,0 +1,44 @@
+import { TWQHttpStatus } from '../../../http/twq_http_manager';
+import { ArticleDetailModel } from '../model/article_detail_model';
+import { sharePayload } from '../model/share_payload';
+import { asMap } from '../model/text_form';
+import { ArticlePaths, articleServices, type ArticleServices } from './article_services';
+import { PageState } from './page_state';
+
+/** The page argument as the service wants it: a decimal integer, 0 when it is missing or not a number. */
+export function articleIdArgument(value: unknown): number {
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const id = Number(text);
+  // Beyond this a number no longer names one article.
+  return Number.isSafeInteger(id) ? id : 0;
+}
+
+export interface ArticleDetailView {
+  /** Absent until a fetch has succeeded. */
+  data?: ArticleDetailModel;
+}
+
+/** The article detail page's logic. */
+export class _ArticleDetailPageState extends PageState<ArticleDetailView> {
+  private readonly services: ArticleServices;
+
+  constructor(services: Partial<ArticleServices> = {}) {
+    super({});
+    this.services = articleServices(services);
+  }
+
+  fetchDetail = async (): Promise<ArticleDetailModel | undefined> => {
+    const articleInfoId = articleIdArgument(this.services.routeArguments().articleInfoId);
+    const response = await this.services.sendPost(ArticlePaths.details, { articleInfoId });
+    if (response.status !== TWQHttpStatus.success) return undefined;
+    const data = ArticleDetailModel.fromJson(asMap(response.data));
+    this.update({ data });
+    return data;
+  };
+
+  _shareAction = (): void => {
+    const { data } = this.view;
+    if (data) void this.services.sendEvent(sharePayload(data));
+  };
+}

@@ -1,0 +1,98 @@
+import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
+import { TWQHttpStatus } from '../../../http/twq_http_manager';
+import { ArticleModel } from '../model/article_model';
+import { sharePayload } from '../model/share_payload';
+import { asMap } from '../model/text_form';
+import { ArticlePaths, ArticleRoutes, articleServices, type ArticleServices } from './article_services';
+import { PageState } from './page_state';
+
+export const ARTICLE_PAGE_ROWS = 20;
+
+export interface ArticleListView {
+  articles: readonly ArticleModel[];
+  /** Further pages may exist, so loading more is offered. Only an empty page clears it. */
+  hasMore: boolean;
+  /** The last refresh failed: the failure view replaces the whole body. */
+  loadFailed: boolean;
+  errorMessage: string;
+}
+
+function articlesOf(data: unknown): ArticleModel[] {
+  return Array.isArray(data) ? data.map((item) => ArticleModel.fromJson(asMap(item))) : [];
+}
+
+/** The article list page's logic. */
+export class _TWQArticlePageState extends PageState<ArticleListView> {
+  readonly refreshController = new TWQRefreshController();
+  private nextPage = 1;
+  private readonly services: ArticleServices;
+
+  constructor(services: Partial<ArticleServices> = {}) {
+    super({ articles: [], hasMore: true, loadFailed: false, errorMessage: '' });
+    this.services = articleServices(services);
+  }
+
+  /** The page number the next load asks for. */
+  get nextPageIndex(): number {
+    return this.nextPage;
+  }
+
+  private fetchPage(pageIndex: number) {
+    return this.services.sendPost(ArticlePaths.list, { pageIndex, pageRows: ARTICLE_PAGE_ROWS });
+  }
+
+  refreshData = async (): Promise<void> => {
+    this.nextPage = 1;
+    const response = await this.fetchPage(1);
+    this.refreshController.finishRefresh();
+    if (response.status === TWQHttpStatus.success) {
+      const received = articlesOf(response.data);
+      if (received.length > 0) this.nextPage += 1;
+      this.update({ articles: received, hasMore: received.length > 0, loadFailed: false });
+    } else {
+      this.update({ loadFailed: true, errorMessage: response.message ?? '服务器异常' });
+    }
+  };
+
+  loadData = async (): Promise<void> => {
+    const response = await this.fetchPage(this.nextPage);
+    this.refreshController.finishLoad();
+    // A failed load keeps everything, so the next pull-up asks for the same page again.
+    if (response.status !== TWQHttpStatus.success) return;
+    const received = articlesOf(response.data);
+    if (received.length > 0) this.nextPage += 1;
+    this.update((current) => ({ articles: [...current.articles, ...received], hasMore: received.length > 0 }));
+  };
+
+  deleteArticle = async (index: number): Promise<void> => {
+    const article = this.view.articles[index];
+    if (!article) return;
+    this.services.showLoading();
+    const response = await this.services.sendPost(ArticlePaths.delete, { articleInfoId: article.articleInfoId });
+    this.services.dismissAllLoading();
+    if (response.status !== TWQHttpStatus.success) return;
+    // Removed by identity: the row may have moved if a refresh landed while the request was out.
+    this.update((current) => ({ articles: current.articles.filter((a) => a !== article) }));
+  };
+
+  share(index: number): void {
+    const article = this.view.articles[index];
+    if (article) void this.services.sendEvent(sharePayload(article));
+  }
+
+  openDetail(index: number): void {
+    const article = this.view.articles[index];
+    if (article) void this.services.open(ArticleRoutes.detail, { articleInfoId: article.articleInfoId });
+  }
+
+  /** The create page; when it closes, whatever happened there, the list starts again from page 1. */
+  async openCreate(): Promise<void> {
+    await this.services.open(ArticleRoutes.create);
+    if (this.isOpen) await this.refreshData();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.refreshController.dispose();
+  }
+}
