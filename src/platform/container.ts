@@ -1,0 +1,46 @@
+// One container is one document showing one route page. Its URL names the route and carries the
+// argument map, so every container knows its own page without asking the host.
+import type { JsonMap } from './bridge';
+import { log } from './log';
+import { isJsonObject } from './protocol';
+
+export const INITIAL_ROUTE = '/articleDetailPage';
+
+export interface ContainerPage {
+  route: string;
+  arguments: JsonMap;
+}
+
+/** Query of a container URL: `?route=<route name>&args=<JSON text of the argument map>`, both URL-encoded. */
+export function containerQuery(route: string, args: JsonMap = {}): string {
+  const query = new URLSearchParams({ route });
+  if (Object.keys(args).length > 0) query.set('args', JSON.stringify(args));
+  return `?${query.toString()}`;
+}
+
+/** Reads a container URL's query; no route means the initial route with an empty map. */
+export function parseContainerQuery(search: string): ContainerPage {
+  const query = new URLSearchParams(search);
+  const route = query.get('route') || INITIAL_ROUTE;
+  const text = query.get('args');
+  if (text === null || text === '') return { route, arguments: {} };
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isJsonObject(value)) return { route, arguments: value };
+    log('container: args is not a JSON object, using an empty map');
+  } catch {
+    log('container: args is not JSON, using an empty map');
+  }
+  return { route, arguments: {} };
+}
+
+let current: ContainerPage | undefined;
+
+/** The page of this container: set once at start-up (tests set it directly). */
+export function setContainerPage(page: ContainerPage | undefined): void {
+  current = page;
+}
+
+export function getContainerPage(): ContainerPage | undefined {
+  return current;
+}
