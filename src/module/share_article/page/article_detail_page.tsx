@@ -1,0 +1,128 @@
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { TWQAppBar } from '../../../custom_widget/twq_appbar';
+import { ImageUtil } from '../../../tools/image_util';
+import type { ArticleDetailModel } from '../model/article_detail_model';
+import { ActivityIndicator } from '../widget/activity_indicator';
+import { ArticleAssets } from '../widget/article_assets';
+import { ArticleColors } from '../widget/article_colors';
+import { ArticleWebView } from '../widget/article_web_view';
+import { CachedNetworkImage } from '../widget/cached_network_image';
+import { _ArticleDetailPageState } from './article_detail_page_state';
+import { usePageState } from './page_state';
+
+/** One shared article: its web page and the adviser's card. */
+export function ArticleDetailPage() {
+  const state = usePageState(() => new _ArticleDetailPageState());
+  const data = useStore(state.store, (s) => s.data);
+
+  // Every drawing without data asks again, so a failed fetch is retried the next time the page draws.
+  useEffect(() => {
+    if (!data) void state.fetchDetail();
+  });
+
+  const share = (
+    <button
+      key="share"
+      type="button"
+      aria-label="分享"
+      onClick={state._shareAction}
+      style={{ border: 0, padding: 0, marginRight: 15, background: 'transparent', display: 'flex', cursor: 'pointer' }}
+    >
+      {ImageUtil.articleShareImg}
+    </button>
+  );
+
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      {TWQAppBar.instance('文章详情', { actions: data ? [share] : undefined })}
+      {data ? (
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            padding:
+              'env(safe-area-inset-top, 0) env(safe-area-inset-right, 0) env(safe-area-inset-bottom, 0) env(safe-area-inset-left, 0)',
+          }}
+        >
+          <ArticleWebView url={data.articleUrl} title={data.title} />
+          <AdviserCard data={data} />
+        </div>
+      ) : (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ActivityIndicator radius={15} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AvatarPlaceholder() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: ArticleColors.placeholder }}>
+      <img alt="" src={ArticleAssets.coverPlaceholder} style={{ width: 52, height: 52 }} />
+    </div>
+  );
+}
+
+function AdviserCard({ data }: { data: ArticleDetailModel }) {
+  return (
+    <div
+      style={{
+        flex: 'none',
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'flex-start',
+        padding: '15px 20px 18px',
+        background: '#FFFFFF',
+        boxShadow: '0 -4px 10px rgba(0, 0, 0, 0.06)',
+      }}
+    >
+      <div style={{ marginTop: 5 }}>
+        <CachedNetworkImage
+          url={data.operatorUrl}
+          width={52}
+          height={52}
+          borderRadius="50%"
+          placeholder={<AvatarPlaceholder />}
+        />
+      </div>
+      <div style={{ marginLeft: 16, flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 16, fontWeight: 'bold', color: ArticleColors.text }}>{data.buildingProjectName}</div>
+        <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: 17, fontWeight: 'bold', color: ArticleColors.text }}>{data.operatorName}</div>
+            <div style={{ fontSize: 12, color: ArticleColors.grey }}>置业顾问</div>
+          </div>
+          <ContactButton colors={['#5BDC7E', '#22B859']}>在线咨询</ContactButton>
+          <div style={{ width: 12, flex: 'none' }} />
+          <ContactButton colors={['#FFC83A', '#FF8A00']}>
+            <img alt="" src={ArticleAssets.telIcon} style={{ width: 15, height: 15, marginRight: 6 }} />
+            电话
+          </ContactButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Looks like a button and does nothing: no action is attached to the adviser's contacts here. */
+function ContactButton(props: { colors: [string, string]; children: ReactNode }) {
+  const [from, to] = props.colors;
+  const style: CSSProperties = {
+    flex: 'none',
+    width: 80,
+    height: 32,
+    borderRadius: 2.5,
+    background: `linear-gradient(90deg, ${from}, ${to})`,
+    boxShadow: `0 3px 6px ${to}55`,
+    color: '#FFFFFF',
+    fontSize: 14,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return <div style={style}>{props.children}</div>;
+}

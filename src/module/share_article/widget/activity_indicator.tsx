@@ -1,0 +1,34 @@
+// The platform's spinning activity indicator: twelve ticks whose brightness turns around the circle.
+const TICKS = 12;
+
+export function ActivityIndicator(props: { radius: number; color?: string }) {
+  const { radius, color = '#8E8E93' } = props;
+  const size = radius * 2;
+  return (
+    <svg role="progressbar" aria-label="loading" width={size} height={size} viewBox="-50 -50 100 100">
+      <g>
+        {Array.from({ length: TICKS }, (_, i) => (
+          <rect
+            key={i}
+            x={-5}
+            y={-48}
+            width={10}
+            height={26}
+            rx={5}
+            fill={color}
+            opacity={0.15 + (0.85 * i) / (TICKS - 1)}
+            transform={`rotate(${(360 / TICKS) * i})`}
+          />
+        ))}
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          values={Array.from({ length: TICKS }, (_, i) => (360 / TICKS) * i).join(';')}
+          dur="1s"
+          calcMode="discrete"
+          repeatCount="indefinite"
+        />
+      </g>
+    </svg>
+  );
+}

@@ -1,0 +1,57 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { webAddress } from './safe_address';
+
+interface Props {
+  /** The service's text; anything but an http(s) address shows the placeholder. */
+  url: string;
+  width: number;
+  height: number;
+  borderRadius: number | string;
+  /** Shown while the image loads and when it fails. */
+  placeholder: ReactNode;
+}
+
+/** A service image with a placeholder; the browser's HTTP cache keeps it. */
+export function CachedNetworkImage(props: Props) {
+  const src = webAddress(props.url);
+  const box: CSSProperties = {
+    position: 'relative',
+    flex: 'none',
+    width: props.width,
+    height: props.height,
+    borderRadius: props.borderRadius,
+    overflow: 'hidden',
+  };
+  return (
+    <div style={box}>
+      {/* A new address starts loading afresh. */}
+      <LoadingImage key={src ?? ''} src={src} placeholder={props.placeholder} />
+    </div>
+  );
+}
+
+function LoadingImage(props: { src: string | null; placeholder: ReactNode }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const { src } = props;
+  return (
+    <>
+      {(state !== 'loaded' || !src) && props.placeholder}
+      {src && state !== 'failed' && (
+        <img
+          alt=""
+          src={src}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: state === 'loaded' ? 1 : 0,
+          }}
+        />
+      )}
+    </>
+  );
+}
