@@ -1,4 +1,177 @@
-// STUB: the module-shell work replaces this file.
+// Start-up of one container: the bridge, the host-driven lifecycle, and the root view with this
+// container's page.
+import { Component, Suspense, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ToastOverlay } from './custom_widget/overlay';
+import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
+import { getContainerPage, INITIAL_ROUTE } from './platform/container';
+import { goBack } from './platform/go_back';
+import { log } from './platform/log';
+import type { ProtocolBridge } from './platform/protocol_bridge';
+import { createPlatformBridge } from './platform/start';
+import { newPageId, PageNotAvailable, routeFactory } from './tools/router_register';
 
-createRoot(document.getElementById('root')!).render(<div>TWQ</div>);
+export const PAGE_BACKGROUND = '#F8F8F8';
+/** The only locale the module supports; dates and numbers are formatted with it. */
+export const APP_LOCALE = 'en-US';
+
+/** Writes one line per page-visibility notification, nothing else. */
+export class AppLifecycleObserver implements PageVisibilityObserver {
+  onPagePush() {
+    log('AppLifecycleObserver - onPagePush');
+  }
+  onPageShow() {
+    log('AppLifecycleObserver - onPageShow');
+  }
+  onPageHide() {
+    log('AppLifecycleObserver - onPageHide');
+  }
+  onPagePop() {
+    log('AppLifecycleObserver - onPagePop');
+  }
+  onForground() {
+    log('AppLifecycleObserver - onForground');
+  }
+  onBackground() {
+    log('AppLifecycleObserver - onBackground');
+  }
+}
+
+/**
+ * The app-lifecycle state as the host reports it. The browser's own visibility is ignored: a
+ * WebView under a native page is still "visible" to the browser.
+ */
+export class CustomHostBinding {
+  private static instance?: CustomHostBinding;
+  private state: LifecycleState = 'resumed';
+  private readonly listeners = new Set<() => void>();
+
+  private constructor(bridge: HostBridge) {
+    bridge.onLifecycle((state) => {
+      if (state === this.state) return;
+      this.state = state;
+      for (const l of [...this.listeners]) l();
+    });
+  }
+
+  static ensureInitialized(bridge: HostBridge): CustomHostBinding {
+    return (CustomHostBinding.instance ??= new CustomHostBinding(bridge));
+  }
+
+  static get current(): CustomHostBinding | undefined {
+    return CustomHostBinding.instance;
+  }
+
+  get lifecycleState(): LifecycleState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Tests only. */
+  static reset(): void {
+    CustomHostBinding.instance = undefined;
+  }
+}
+
+const noSubscribe = () => () => {};
+/** The host-driven lifecycle state, for views that care. */
+export function useAppLifecycleState(): LifecycleState {
+  const binding = CustomHostBinding.current;
+  return useSyncExternalStore(
+    binding ? (l) => binding.subscribe(l) : noSubscribe,
+    () => binding?.lifecycleState ?? 'resumed',
+  );
+}
+
+/** The frame around every page: toasts and loading covers, the page background, text at design size. */
+export function appBuilder(child: ReactNode): ReactNode {
+  return (
+    <div
+      className="twq-app"
+      style={{
+        minHeight: '100vh',
+        background: PAGE_BACKGROUND,
+        WebkitTextSizeAdjust: '100%',
+        textSizeAdjust: '100%',
+      }}
+    >
+      <ToastOverlay>{child}</ToastOverlay>
+    </div>
+  );
+}
+
+export function PageFailed() {
+  return (
+    <div
+      role="alert"
+      style={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#3A3A3A',
+        fontSize: 15,
+      }}
+    >
+      页面出错了
+    </div>
+  );
+}
+
+/** A page that throws while drawing shows a plain failure view instead of leaving the container blank. */
+export class PageErrorBoundary extends Component<{ route: string; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown, _info: ErrorInfo) {
+    log(`页面出错 ${this.props.route}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  render() {
+    return this.state.failed ? <PageFailed /> : this.props.children;
+  }
+}
+
+/** The page of this container, built once through the route factory. */
+function ContainerPage() {
+  const page = getContainerPage() ?? { route: INITIAL_ROUTE, arguments: {} };
+  // Built once per mount: the route factory writes its line on every call.
+  const [built] = useState(() => routeFactory({ name: page.route, arguments: page.arguments }, newPageId()));
+  const content = built?.buildPage() ?? <PageNotAvailable route={page.route} />;
+  return (
+    <PageErrorBoundary route={page.route}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </PageErrorBoundary>
+  );
+}
+
+export function MyApp() {
+  return appBuilder(<ContainerPage />);
+}
+
+function requestAndroidChrome(bridge: ProtocolBridge) {
+  const failed = (what: string) => (error: unknown) =>
+    log(`${what} request failed: ${error instanceof Error ? error.message : String(error)}`);
+  bridge.platform('statusBar', { color: '#00000000', brightness: 'light' }).catch(failed('statusBar'));
+  bridge.platform('orientation', { allowed: ['portraitUp'] }).catch(failed('orientation'));
+}
+
+export function main(w: Window = window): ProtocolBridge {
+  const bridge = createPlatformBridge(w);
+  bridge.addPageVisibilityObserver(new AppLifecycleObserver());
+  CustomHostBinding.ensureInitialized(bridge);
+  bridge.onBackKey(() => goBack());
+  bridge.start();
+  document.title = '';
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  void bridge.whenHostReady().then(() => {
+    if (bridge.platformName === 'android') requestAndroidChrome(bridge);
+  });
+  return bridge;
+}
+
+if (import.meta.env.MODE !== 'test') main();

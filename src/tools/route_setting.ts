@@ -1,10 +1,17 @@
-// STUB: the signatures are fixed; the module-shell work replaces the body.
+import { getContainerPage } from '../platform/container';
+import { isJsonObject } from '../platform/protocol';
+
 export interface PageRouteSetting {
   arguments: Record<string, unknown>;
 }
 
 export class TWQRouteSetting {
+  /**
+   * The arguments of the page on top of this container's stack. Each container is its own document
+   * with exactly one page, so that page is this container's own.
+   */
   static getRouteSetting(): PageRouteSetting {
-    return { arguments: {} };
+    const page = getContainerPage();
+    return { arguments: page && isJsonObject(page.arguments) ? { ...page.arguments } : {} };
   }
 }

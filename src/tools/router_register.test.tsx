@@ -1,0 +1,63 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { logLines } from '../platform/log';
+import { pageComponent, routeFactory, RouteRegister } from './router_register';
+
+afterEach(() => logLines.clear());
+
+describe('route table', () => {
+  it('lists the seven routes in order', () => {
+    expect([...RouteRegister.routerMap.keys()]).toEqual([
+      '/abnormalOrderPage',
+      '/payinDetailPage',
+      '/native/abnormalOrderBelongPage',
+      '/shareArticleListPage',
+      '/createArticlePage',
+      '/articleDetailPage',
+      '/conversationalRecordPage',
+    ]);
+  });
+
+  it.each([
+    ['/abnormalOrderPage', 'page'],
+    ['/payinDetailPage', 'page'],
+    ['/native/abnormalOrderBelongPage', 'no page'],
+    ['/shareArticleListPage', 'page'],
+    ['/createArticlePage', 'page'],
+    ['/articleDetailPage', 'page'],
+    ['/conversationalRecordPage', 'page'],
+    ['/', 'no route'],
+    ['/somethingElse', 'no route'],
+    ['abnormalOrderPage', 'no route'],
+  ])('routeFactory(%s) yields %s and logs the name', (name, expected) => {
+    const route = routeFactory({ name, arguments: { a: 1 } }, 'id-1');
+    if (expected === 'no route') expect(route).toBeNull();
+    else {
+      expect(route?.settings).toEqual({ name, arguments: { a: 1 } });
+      expect(route?.uniqueId).toBe('id-1');
+      expect(route?.buildPage() === null).toBe(expected === 'no page');
+    }
+    expect(logLines.all()).toEqual(['当前跳转页面 ' + name]);
+  });
+
+  it('logs on every call, not only the first', () => {
+    routeFactory({ name: '/payinDetailPage' }, 'a');
+    routeFactory({ name: '/payinDetailPage' }, 'b');
+    expect(logLines.all()).toEqual(['当前跳转页面 /payinDetailPage', '当前跳转页面 /payinDetailPage']);
+  });
+});
+
+describe('page files', () => {
+  function Page() {
+    return <p>the real page</p>;
+  }
+  it.each([
+    ['the file is missing', {}, '该页面暂不可用'],
+    ['the file lacks the export', { './p.tsx': async () => ({ Other: Page }) }, '该页面暂不可用'],
+    ['the file exports the page', { './p.tsx': async () => ({ ThePage: Page }) }, 'the real page'],
+  ])('when %s, shows the right view', async (_name, files, text) => {
+    const Component = pageComponent('/x', './p.tsx', 'ThePage', files);
+    render(<Component />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+});

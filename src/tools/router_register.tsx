@@ -1,0 +1,116 @@
+// The route table: route name → page. Page files are found at build time, each in its own chunk, so
+// a route whose page is not written yet still has its entry and shows a plain "not available" view.
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { JsonMap } from '../platform/bridge';
+import { log } from '../platform/log';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: JsonMap;
+}
+
+export interface PageRoute {
+  settings: RouteSettings;
+  uniqueId: string;
+  /** The page; null for a route that has no page of its own (the host shows one). */
+  buildPage(): ReactNode;
+}
+
+export type RouteBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute;
+
+type PageModule = Record<string, unknown>;
+const pageFiles = import.meta.glob<PageModule>(['../module/*/page/*.tsx', '!../module/*/page/*.test.tsx']);
+
+export function PageNotAvailable(props: { route: string }) {
+  return (
+    <div
+      role="status"
+      style={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#3A3A3A',
+        fontSize: 15,
+      }}
+    >
+      <div>该页面暂不可用</div>
+      <div style={{ marginTop: 4, color: '#BDBDBD', fontSize: 13 }}>{props.route}</div>
+    </div>
+  );
+}
+
+const lazyPages = new Map<string, ComponentType>();
+
+/** The page component of `file` exported as `exportName`, loaded on first draw; missing → not available. */
+export function pageComponent(
+  route: string,
+  file: string,
+  exportName: string,
+  files: Record<string, () => Promise<PageModule>> = pageFiles,
+): ComponentType {
+  const cached = files === pageFiles;
+  let component = cached ? lazyPages.get(route) : undefined;
+  if (component) return component;
+  const load = files[file];
+  if (!load) {
+    component = () => <PageNotAvailable route={route} />;
+  } else {
+    component = lazy(async () => {
+      const found = (await load())[exportName];
+      if (typeof found === 'function' || (typeof found === 'object' && found !== null))
+        return { default: found as ComponentType };
+      log(`${file} has no page ${exportName}`);
+      return { default: () => <PageNotAvailable route={route} /> };
+    });
+  }
+  if (cached) lazyPages.set(route, component);
+  return component;
+}
+
+function pageRoute(file: string, exportName: string): RouteBuilder {
+  return (settings, uniqueId) => ({
+    settings,
+    uniqueId,
+    buildPage() {
+      const Page = pageComponent(settings.name, file, exportName);
+      return <Page />;
+    },
+  });
+}
+
+const noPage: RouteBuilder = (settings, uniqueId) => ({ settings, uniqueId, buildPage: () => null });
+
+let table: ReadonlyMap<string, RouteBuilder> | undefined;
+
+export class RouteRegister {
+  /** Built on first use; never changes. */
+  static get routerMap(): ReadonlyMap<string, RouteBuilder> {
+    return (table ??= new Map<string, RouteBuilder>([
+      ['/abnormalOrderPage', pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage')],
+      ['/payinDetailPage', pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage')],
+      ['/native/abnormalOrderBelongPage', noPage],
+      ['/shareArticleListPage', pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage')],
+      ['/createArticlePage', pageRoute('../module/share_article/page/create_article_page.tsx', 'CreateArticlePage')],
+      ['/articleDetailPage', pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage')],
+      [
+        '/conversationalRecordPage',
+        pageRoute('../module/session/page/conversational_record_page.tsx', 'ConversationalReordPage'),
+      ],
+    ]));
+  }
+}
+
+/** Every page build and every module-or-host decision goes through here. */
+export function routeFactory(settings: RouteSettings, uniqueId: string): PageRoute | null {
+  log('当前跳转页面 ' + settings.name);
+  const builder = RouteRegister.routerMap.get(settings.name);
+  return builder ? builder(settings, uniqueId) : null;
+}
+
+let pageCounter = 0;
+/** A page identifier unique within this document. */
+export function newPageId(): string {
+  return `page-${++pageCounter}-${Date.now().toString(36)}`;
+}
