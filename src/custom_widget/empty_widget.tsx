@@ -1,4 +1,32 @@
-// STUB: the signatures are fixed; the shared-components work replaces the body.
+// The empty view: fills its space so a tap anywhere on it refreshes.
+import { ImageUtil } from '../tools/image_util';
+
 export function TWQPlaceholderWidget(props: { onTap?: () => void }) {
-  return <div onClick={props.onTap}>暂无数据</div>;
+  return (
+    <div
+      className="twq-placeholder"
+      data-testid="twq-placeholder"
+      onClick={() => props.onTap?.()}
+      style={{
+        flex: 1,
+        alignSelf: 'stretch',
+        width: '100%',
+        height: '100%',
+        minHeight: 0,
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: props.onTap ? 'pointer' : undefined,
+        userSelect: 'none',
+      }}
+    >
+      {ImageUtil.placeholderImg}
+      <div style={{ height: 15 }} />
+      <div style={{ color: '#3A3A3A', fontSize: 15, fontWeight: 700, lineHeight: 1.2 }}>暂无数据</div>
+      <div style={{ height: 2 }} />
+      <div style={{ color: '#BDBDBD', fontSize: 15, fontWeight: 400, lineHeight: 1.2 }}>轻点屏幕刷新</div>
+    </div>
+  );
 }

@@ -1,19 +1,257 @@
-// STUB: the signatures are fixed; the shared-components work replaces the body.
-import type { ReactNode } from 'react';
+// One layer above the page for everything that floats over it: page overlays, modal dialogs, the loading
+// cover and the toast. The functions are plain calls so page logic can use them from async code; the
+// layer draws whatever is open once `ToastOverlay` is mounted.
+import { useSyncExternalStore } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { innerStack } from '../platform/inner_stack';
+import './widgets.css';
 
-/** Installed around every page: toasts, the loading cover and modal dialogs render here. */
-export function ToastOverlay(props: { children: ReactNode }) {
-  return <>{props.children}</>;
+type EntryKind = 'overlay' | 'dialog' | 'loading' | 'toast';
+
+interface Entry {
+  id: number;
+  kind: EntryKind;
+  render: () => ReactNode;
 }
-export function showToast(_text: string): void {}
-/** The loading cover: a radius-15 spinner over a dimmed page that takes no taps. */
-export function showLoading(): void {}
-/** Closes every loading cover. */
-export function dismissAllLoading(): void {}
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed() {
+  for (const l of [...listeners]) l();
+}
+
+function add(kind: EntryKind, render: () => ReactNode): number {
+  const id = nextId++;
+  entries = [...entries, { id, kind, render }];
+  changed();
+  return id;
+}
+
+function remove(id: number): boolean {
+  const before = entries.length;
+  entries = entries.filter((e) => e.id !== id);
+  if (entries.length === before) return false;
+  changed();
+  return true;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const getEntries = () => entries;
+
+/** Installed around every page: toasts, the loading cover, page overlays and modal dialogs render here. */
+export function ToastOverlay(props: { children: ReactNode }) {
+  const all = useSyncExternalStore(subscribe, getEntries);
+  const layered = all.filter((e) => e.kind === 'overlay' || e.kind === 'dialog');
+  const loading = all.some((e) => e.kind === 'loading');
+  const toast = all.filter((e) => e.kind === 'toast').at(-1);
+  return (
+    <>
+      {props.children}
+      {layered.map((e) => (
+        <div key={e.id} className="twq-overlay-entry" data-kind={e.kind}>
+          {e.render()}
+        </div>
+      ))}
+      {loading ? <LoadingCover /> : null}
+      {toast ? <div key={toast.id}>{toast.render()}</div> : null}
+    </>
+  );
+}
+
+// ---- page overlays ----
+
+export interface OverlayEntry {
+  /** Takes the overlay off the page; does nothing the second time. */
+  remove(): void;
+  readonly mounted: boolean;
+}
+
+/**
+ * Shows `builder`'s content above the page until it is removed, by the page or by the back control. The
+ * content places itself (position: fixed or absolute); `onRemoved` runs however it went.
+ */
+export function insertOverlay(
+  builder: (remove: () => void) => ReactNode,
+  options: { onRemoved?: () => void } = {},
+): OverlayEntry {
+  let mounted = true;
+  const close = () => {
+    if (!mounted) return;
+    mounted = false;
+    offStack();
+    remove(id);
+    options.onRemoved?.();
+  };
+  const id = add('overlay', () => builder(close));
+  const offStack = innerStack.push(close);
+  return {
+    remove: close,
+    get mounted() {
+      return mounted;
+    },
+  };
+}
+
+// ---- modal dialogs ----
+
 /** A modal dialog over the page; `close` pops it. Settles when the dialog has closed. */
 export function showDialog(
-  _builder: (close: () => void) => ReactNode,
-  _options: { barrierDismissible?: boolean } = {},
+  builder: (close: () => void) => ReactNode,
+  options: { barrierDismissible?: boolean } = {},
 ): Promise<void> {
-  return Promise.resolve();
+  const barrierDismissible = options.barrierDismissible ?? true;
+  return new Promise<void>((resolve) => {
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      offStack();
+      remove(id);
+      resolve();
+    };
+    const onBarrier = (e: MouseEvent) => {
+      if (e.target === e.currentTarget && barrierDismissible) close();
+    };
+    const id = add('dialog', () => (
+      <div
+        className="twq-dialog-barrier twq-fade-in"
+        role="presentation"
+        onClick={onBarrier}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1000,
+          background: 'rgba(0, 0, 0, 0.54)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <div role="dialog" aria-modal="true" style={{ display: 'contents' }}>
+          {builder(close)}
+        </div>
+      </div>
+    ));
+    const offStack = innerStack.push(close);
+  });
+}
+
+// ---- loading cover ----
+
+/** The loading cover: a radius-15 spinner over a dimmed page that takes no taps. */
+export function showLoading(): void {
+  add('loading', () => null);
+}
+
+/** Closes every loading cover. */
+export function dismissAllLoading(): void {
+  const before = entries.length;
+  entries = entries.filter((e) => e.kind !== 'loading');
+  if (entries.length !== before) changed();
+}
+
+function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
+function LoadingCover() {
+  return (
+    <div
+      className="twq-loading-cover"
+      role="progressbar"
+      aria-busy="true"
+      onClick={swallow}
+      onPointerDown={swallow}
+      onTouchMove={(e) => e.stopPropagation()}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        background: 'rgba(0, 0, 0, 0.4)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+      }}
+    >
+      <svg className="twq-loading-spinner" width="30" height="30" viewBox="0 0 30 30" aria-hidden="true">
+        {Array.from({ length: 12 }, (_, i) => (
+          <rect
+            key={i}
+            x="13.75"
+            y="1"
+            width="2.5"
+            height="7.5"
+            rx="1.25"
+            fill="#ffffff"
+            opacity={0.25 + (0.75 * i) / 11}
+            transform={`rotate(${i * 30} 15 15)`}
+          />
+        ))}
+      </svg>
+    </div>
+  );
+}
+
+// ---- toast ----
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let toastId: number | undefined;
+
+/** A short message in the middle of the screen; a new one replaces the one shown. */
+export function showToast(text: string, durationMs = 2000): void {
+  if (!text) return;
+  if (toastId !== undefined) remove(toastId);
+  clearTimeout(toastTimer);
+  const id = add('toast', () => (
+    <div
+      role="status"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 3000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        className="twq-toast twq-fade-in"
+        style={{
+          maxWidth: '70%',
+          padding: '10px 16px',
+          borderRadius: 8,
+          background: 'rgba(0, 0, 0, 0.75)',
+          color: '#ffffff',
+          fontSize: 15,
+          lineHeight: 1.4,
+          textAlign: 'center',
+          wordBreak: 'break-word',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  ));
+  toastId = id;
+  toastTimer = setTimeout(() => {
+    toastId = undefined;
+    remove(id);
+  }, durationMs);
+}
+
+/** Tests only: closes everything at once. */
+export function resetOverlays(): void {
+  clearTimeout(toastTimer);
+  toastId = undefined;
+  entries = [];
+  changed();
 }

@@ -1,5 +1,24 @@
-// STUB: the signatures are fixed; the shared-components work replaces the body.
+// The list frame of every list page: pull down to refresh, a footer that loads the next page by itself,
+// the page's empty view in place of the rows. Refreshes and loads run until the page ends them through
+// the controller, whatever its callbacks return.
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { hapticImpactMedium } from '../platform/haptics';
+import { log } from '../platform/log';
+import {
+  DONE_HOLD_MS,
+  INDICATOR_HEIGHT,
+  TRIGGER_DISTANCE,
+  TWQRefreshFooter,
+  TWQRefreshHeader,
+  type FooterStatus,
+  type HeaderStatus,
+} from './twq_refresh_indicator';
+import './widgets.css';
+
+export { formatUpdateTime } from './twq_refresh_indicator';
+export type { FooterStatus, HeaderStatus } from './twq_refresh_indicator';
 
 export interface EdgeInsets {
   left?: number;
@@ -16,11 +35,162 @@ export interface TWQListView {
   padding?: EdgeInsets;
 }
 
+export interface RefreshSnapshot {
+  header: HeaderStatus;
+  footer: FooterStatus;
+  /** When the last refresh finished; absent before the first one has. */
+  finishedAt?: Date;
+}
+
+/** What a mounted list lends its controller. */
+export interface RefreshBinding {
+  scrollToTop(): void;
+  runRefresh(): unknown;
+  runLoad(): unknown;
+  hasLoad(): boolean;
+}
+
+const IDLE: RefreshSnapshot = { header: 'idle', footer: 'idle' };
+
+function runGuarded(what: string, task: () => unknown): void {
+  try {
+    const result = task();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      (result as Promise<unknown>).then(undefined, (e: unknown) => log(`TWQRefresh ${what} failed: ${String(e)}`));
+    }
+  } catch (e) {
+    log(`TWQRefresh ${what} failed: ${String(e)}`);
+  }
+}
+
 export class TWQRefreshController {
-  callRefresh(): void {}
-  finishRefresh(): void {}
-  finishLoad(): void {}
-  dispose(): void {}
+  private snapshot: RefreshSnapshot = IDLE;
+  private binding: RefreshBinding | undefined;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+  private headerTimer: ReturnType<typeof setTimeout> | undefined;
+  private footerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Starts a refresh as a pull would: back to the top, header running, `onRefresh` called. */
+  callRefresh(): void {
+    if (this.disposed || !this.binding || !this.canRefresh()) return;
+    this.binding.scrollToTop();
+    this.startRefresh();
+  }
+
+  finishRefresh(): void {
+    if (this.disposed || this.snapshot.header !== 'refreshing') return;
+    this.set({ header: 'done', finishedAt: new Date() });
+    this.headerTimer = setTimeout(() => {
+      this.headerTimer = undefined;
+      this.set({ header: 'idle' });
+    }, DONE_HOLD_MS);
+  }
+
+  finishLoad(): void {
+    if (this.disposed || this.snapshot.footer !== 'loading') return;
+    this.set({ footer: 'done' });
+    this.footerTimer = setTimeout(() => {
+      this.footerTimer = undefined;
+      this.set({ footer: 'idle' });
+    }, DONE_HOLD_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.headerTimer);
+    clearTimeout(this.footerTimer);
+    this.binding = undefined;
+    this.listeners.clear();
+  }
+
+  // ---- used by the list view ----
+
+  /** Binds a laid-out list; returns the unbinder. */
+  attach(binding: RefreshBinding): () => void {
+    if (this.disposed) return () => {};
+    this.binding = binding;
+    return () => {
+      if (this.binding === binding) this.binding = undefined;
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.disposed) return () => {};
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): RefreshSnapshot => this.snapshot;
+
+  /** The finger has pulled the header this far down (after friction). */
+  dragHeader(distance: number): void {
+    const { header } = this.snapshot;
+    if (this.disposed || !this.binding || header === 'refreshing' || header === 'done') return;
+    const next: HeaderStatus =
+      distance >= TRIGGER_DISTANCE && this.canRefresh() ? 'ready' : distance > 0 ? 'pulling' : 'idle';
+    if (next === header) return;
+    if (next === 'ready') hapticImpactMedium();
+    this.set({ header: next });
+  }
+
+  releaseHeader(): void {
+    if (this.disposed) return;
+    const { header } = this.snapshot;
+    if (header === 'ready' && this.binding && this.canRefresh()) this.startRefresh();
+    else if (header === 'pulling' || header === 'ready') this.set({ header: 'idle' });
+  }
+
+  dragFooter(distance: number): void {
+    const { footer } = this.snapshot;
+    if (this.disposed || !this.binding?.hasLoad() || footer === 'loading' || footer === 'done') return;
+    const next: FooterStatus =
+      distance >= TRIGGER_DISTANCE && this.canLoad() ? 'ready' : distance > 0 ? 'pulling' : 'idle';
+    if (next === footer) return;
+    if (next === 'ready') hapticImpactMedium();
+    this.set({ footer: next });
+  }
+
+  releaseFooter(): void {
+    if (this.disposed) return;
+    const { footer } = this.snapshot;
+    if (footer === 'ready' && this.canLoad()) this.startLoad();
+    else if (footer === 'pulling' || footer === 'ready') this.set({ footer: 'idle' });
+  }
+
+  /** The footer has come into view: load, unless one is in flight or a refresh runs. */
+  footerInView(): void {
+    if (this.disposed || !this.canLoad()) return;
+    this.startLoad();
+  }
+
+  private canRefresh(): boolean {
+    return this.snapshot.header !== 'refreshing' && this.snapshot.footer !== 'loading';
+  }
+
+  private canLoad(): boolean {
+    const { header, footer } = this.snapshot;
+    return !!this.binding?.hasLoad() && header !== 'refreshing' && footer !== 'loading' && footer !== 'done';
+  }
+
+  private startRefresh(): void {
+    clearTimeout(this.headerTimer);
+    this.headerTimer = undefined;
+    this.set({ header: 'refreshing' });
+    const binding = this.binding!;
+    runGuarded('onRefresh', () => binding.runRefresh());
+  }
+
+  private startLoad(): void {
+    this.set({ footer: 'loading' });
+    const binding = this.binding!;
+    runGuarded('onLoad', () => binding.runLoad());
+  }
+
+  private set(change: Partial<RefreshSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const l of [...this.listeners]) l();
+  }
 }
 
 export interface TWQRefreshProps {
@@ -31,7 +201,214 @@ export interface TWQRefreshProps {
   emptyView?: ReactNode;
 }
 
+/** Finger travel to header travel: one to one up to the trigger, then a growing resistance. */
+export function pullFriction(distance: number): number {
+  if (distance <= TRIGGER_DISTANCE) return Math.max(0, distance);
+  const extra = distance - TRIGGER_DISTANCE;
+  return TRIGGER_DISTANCE + (extra * 0.6) / (1 + extra / 400);
+}
+
+const SETTLE = 'transform 250ms cubic-bezier(0.2, 0.8, 0.3, 1)';
+
+type DragMode = 'down' | 'up' | 'none';
+
 export function TWQRefresh(props: TWQRefreshProps) {
-  const { child } = props;
-  return <div>{Array.from({ length: child.itemCount }, (_, i) => child.itemBuilder(i))}</div>;
+  const { child, controller, emptyView } = props;
+  const hasLoad = !!props.onLoad;
+  const status = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [firstDrawn] = useState(() => new Date());
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const propsRef = useRef(props);
+  const draggingRef = useRef(false);
+  const firstRefreshRef = useRef<'pending' | 'running' | 'over'>('pending');
+  const footerVisibleRef = useRef(false);
+  const prevHeaderRef = useRef<HeaderStatus>(status.header);
+  const [viewportHeight, setViewportHeight] = useState<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+
+  const headerOpen = status.header === 'refreshing' || status.header === 'done';
+  const baseOffset = headerOpen ? INDICATOR_HEIGHT : 0;
+  const baseRef = useRef(baseOffset);
+
+  const place = (offset: number, animate: boolean) => {
+    const content = contentRef.current;
+    if (!content) return;
+    content.style.transition = animate ? SETTLE : 'none';
+    content.style.transform = offset === 0 ? '' : `translate3d(0, ${offset}px, 0)`;
+  };
+
+  useLayoutEffect(() => {
+    return controller.attach({
+      scrollToTop: () => {
+        if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
+      },
+      runRefresh: () => propsRef.current.onRefresh(),
+      runLoad: () => propsRef.current.onLoad?.(),
+      hasLoad: () => !!propsRef.current.onLoad,
+    });
+  }, [controller]);
+
+  // The empty view fills the visible area, so the list needs its own height in pixels.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    setViewportHeight(scroller.clientHeight || undefined);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setViewportHeight(scroller.clientHeight || undefined));
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, []);
+
+  // The first refresh, once the list is on screen.
+  useEffect(() => {
+    if (firstRefreshRef.current !== 'pending') return;
+    firstRefreshRef.current = 'running';
+    controller.callRefresh();
+  }, [controller]);
+
+  // Header opening and closing, and what follows a finished refresh.
+  useLayoutEffect(() => {
+    const prev = prevHeaderRef.current;
+    prevHeaderRef.current = status.header;
+    const scroller = scrollerRef.current;
+    const wasOpen = baseRef.current > 0;
+    baseRef.current = baseOffset;
+    if (draggingRef.current) return;
+    if (wasOpen && baseOffset === 0 && scroller && scroller.scrollTop >= INDICATOR_HEIGHT) {
+      // Scrolled away from the header: close it without moving the rows on screen.
+      place(0, false);
+      scroller.scrollTop -= INDICATOR_HEIGHT;
+    } else if (wasOpen !== baseOffset > 0) {
+      place(baseOffset, true);
+    }
+    if (prev === 'refreshing' && status.header === 'done') {
+      if (firstRefreshRef.current === 'running' && scroller) scroller.scrollTop = 0;
+      firstRefreshRef.current = 'over';
+      if (footerVisibleRef.current) controller.footerInView();
+    }
+  }, [status.header, baseOffset, controller]);
+
+  // The footer loads by itself when it scrolls into view; the controller keeps one load in flight.
+  useEffect(() => {
+    const footer = footerRef.current;
+    const scroller = scrollerRef.current;
+    if (!hasLoad || !footer || !scroller || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        footerVisibleRef.current = entry.isIntersecting;
+        if (entry.isIntersecting) controller.footerInView();
+      },
+      { root: scroller, threshold: 0 },
+    );
+    observer.observe(footer);
+    return () => {
+      observer.disconnect();
+      footerVisibleRef.current = false;
+    };
+  }, [hasLoad, controller]);
+
+  useDrag(
+    ({ first, last, movement: [mx, my], event, memo, canceled }) => {
+      const scroller = scrollerRef.current;
+      let mode = memo as DragMode | undefined;
+      if (first || mode === undefined) {
+        mode = 'none';
+        if (scroller && Math.abs(my) > Math.abs(mx)) {
+          const atTop = scroller.scrollTop <= 0;
+          const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          if (my > 0 && atTop) mode = 'down';
+          else if (my < 0 && atBottom) mode = 'up';
+        }
+      }
+      if (mode === 'none') return mode;
+      if (event.cancelable) event.preventDefault();
+      const distance = pullFriction(mode === 'down' ? my : -my);
+      if (last || canceled) {
+        draggingRef.current = false;
+        if (mode === 'down') controller.releaseHeader();
+        else controller.releaseFooter();
+        place(baseRef.current, true);
+        return mode;
+      }
+      draggingRef.current = true;
+      if (mode === 'down') {
+        controller.dragHeader(distance);
+        place(baseRef.current + distance, false);
+      } else {
+        controller.dragFooter(distance);
+        place(baseRef.current - distance, false);
+      }
+      return mode;
+    },
+    {
+      target: scrollerRef,
+      eventOptions: { passive: false },
+      pointer: { touch: true },
+      filterTaps: true,
+    },
+  );
+
+  const padding = child.padding ?? {};
+  const rows: ReactNode[] = [];
+  if (!emptyView) {
+    for (let i = 0; i < child.itemCount; i++) {
+      rows.push(
+        <Fragment key={i}>
+          {i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null}
+          {child.itemBuilder(i)}
+        </Fragment>,
+      );
+    }
+  }
+
+  return (
+    <div className="twq-refresh" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <div
+        ref={scrollerRef}
+        className="twq-refresh-scroller"
+        data-testid="twq-refresh-scroller"
+        style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
+      >
+        <div
+          ref={contentRef}
+          className="twq-refresh-content"
+          style={{ transform: baseOffset ? `translate3d(0, ${baseOffset}px, 0)` : undefined, willChange: 'transform' }}
+        >
+          <div style={{ minHeight: viewportHeight ?? '100%', display: 'flex', flexDirection: 'column' }}>
+            <div style={{ marginTop: -INDICATOR_HEIGHT }}>
+              <TWQRefreshHeader status={status.header} updatedAt={status.finishedAt ?? firstDrawn} />
+            </div>
+            {emptyView ? (
+              <div className="twq-refresh-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+                {emptyView}
+              </div>
+            ) : (
+              <div
+                className="twq-refresh-rows"
+                style={{
+                  paddingLeft: padding.left,
+                  paddingTop: padding.top,
+                  paddingRight: padding.right,
+                  paddingBottom: padding.bottom,
+                }}
+              >
+                {rows}
+              </div>
+            )}
+          </div>
+          {hasLoad ? (
+            <div ref={footerRef}>
+              <TWQRefreshFooter status={status.footer} />
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
 }

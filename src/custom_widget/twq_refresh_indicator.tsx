@@ -1,0 +1,117 @@
+// The header and footer lines of the refreshable list, drawn from a status alone so the gallery can show
+// every state without a gesture.
+import type { CSSProperties } from 'react';
+
+export type HeaderStatus = 'idle' | 'pulling' | 'ready' | 'refreshing' | 'done';
+export type FooterStatus = 'idle' | 'pulling' | 'ready' | 'loading' | 'done';
+
+export const INDICATOR_HEIGHT = 60;
+export const TRIGGER_DISTANCE = 70;
+export const DONE_HOLD_MS = 1000;
+
+const HEADER_TEXT: Record<HeaderStatus, string> = {
+  idle: '下拉可以刷新',
+  pulling: '下拉可以刷新',
+  ready: '释放立即刷新',
+  refreshing: '正在刷新数据中...',
+  done: '刷新完成',
+};
+
+const FOOTER_TEXT: Record<FooterStatus, string> = {
+  idle: '上拉可以加载更多',
+  pulling: '上拉可以加载更多',
+  ready: '释放立即加载',
+  loading: '正在加载数据中...',
+  done: '加载完成',
+};
+
+/** H:MM, the hour without a leading zero, the minute always with two digits. */
+export function formatUpdateTime(date: Date): string {
+  return `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+const boxStyle: CSSProperties = {
+  height: INDICATOR_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 10,
+  color: '#323232',
+  background: 'transparent',
+  overflow: 'hidden',
+  userSelect: 'none',
+};
+
+function Spinner() {
+  return (
+    <svg className="twq-indicator-spinner" width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
+      <circle cx="9" cy="9" r="7" fill="none" stroke="#323232" strokeOpacity="0.2" strokeWidth="2" />
+      <path d="M9 2 a7 7 0 0 1 7 7" fill="none" stroke="#323232" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function Arrow(props: { up: boolean }) {
+  return (
+    <svg
+      width="14"
+      height="18"
+      viewBox="0 0 14 18"
+      aria-hidden="true"
+      style={{ transition: 'transform 150ms', transform: props.up ? 'rotate(180deg)' : 'none' }}
+    >
+      <path
+        d="M7 1 V16 M1.5 10.5 L7 16 L12.5 10.5"
+        fill="none"
+        stroke="#323232"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function Check() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+      <path
+        d="M2.5 8.5 L6.5 12.5 L13.5 4"
+        fill="none"
+        stroke="#323232"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function statusIcon(running: boolean, done: boolean, flipped: boolean) {
+  if (running) return <Spinner />;
+  if (done) return <Check />;
+  return <Arrow up={flipped} />;
+}
+
+export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date }) {
+  const { status } = props;
+  return (
+    <div className="twq-refresh-header" data-status={status} style={boxStyle}>
+      {statusIcon(status === 'refreshing', status === 'done', status === 'ready')}
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.35 }}>
+        <span style={{ fontSize: 14 }}>{HEADER_TEXT[status]}</span>
+        <span style={{ fontSize: 12 }}>{`最后更新: ${formatUpdateTime(props.updatedAt)}`}</span>
+      </div>
+    </div>
+  );
+}
+
+export function TWQRefreshFooter(props: { status: FooterStatus }) {
+  const { status } = props;
+  return (
+    <div className="twq-refresh-footer" data-status={status} style={boxStyle}>
+      {statusIcon(status === 'loading', status === 'done', status !== 'ready')}
+      <span style={{ fontSize: 14 }}>{FOOTER_TEXT[status]}</span>
+    </div>
+  );
+}
