@@ -1,0 +1,128 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TWQHttpManager, TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager';
+import { NativeData } from '../../../tools/native_data';
+import { TWQRouteSetting } from '../../../tools/route_setting';
+import { TWQNavigator } from '../../../tools/twq_navigator';
+import { ArticleDetailPage } from './article_detail_page';
+import { CreateArticlePage } from './create_article_page';
+
+const host = vi.hoisted(() => ({ clipboard: null as string | null, toasts: [] as string[] }));
+vi.mock('../../../platform/clipboard', () => ({
+  readClipboardText: async () => host.clipboard,
+  writeClipboardText: async (text: string) => {
+    host.clipboard = text;
+  },
+}));
+vi.mock('../../../custom_widget/overlay', () => ({
+  showToast: (text: string) => host.toasts.push(text),
+  showLoading: () => {},
+  dismissAllLoading: () => {},
+  showDialog: () => Promise.resolve(),
+}));
+
+/** Service answers handed out by the test, in the order the requests went. */
+function scriptService() {
+  const waiting: ((response: TWQResponse) => void)[] = [];
+  const sendPost = vi
+    .spyOn(TWQHttpManager.singleton, 'sendPost')
+    .mockImplementation(() => new Promise<TWQResponse>((resolve) => waiting.push(resolve)));
+  return {
+    sendPost,
+    async answer(response: TWQResponse) {
+      await act(async () => waiting.shift()!(response));
+    },
+  };
+}
+
+const ok = (data: unknown): TWQResponse => ({ status: TWQHttpStatus.success, data, message: 'null' });
+
+afterEach(cleanup);
+beforeEach(() => {
+  host.clipboard = null;
+  host.toasts.length = 0;
+});
+
+describe('ArticleDetailPage', () => {
+  const DETAIL = {
+    articleInfoId: 57,
+    title: '好文',
+    articleUrl: 'http://127.0.0.1:9/article/57',
+    buildingProjectName: '滨江花园',
+    operatorName: '李四',
+    operatorUrl: null,
+  };
+
+  it('waits with a spinner, fetches again on the next drawing after a failure, then shows article and card', async () => {
+    vi.spyOn(TWQRouteSetting, 'getRouteSetting').mockReturnValue({ arguments: { articleInfoId: '57' } });
+    const sendEvent = vi.spyOn(NativeData.singleton, 'sendEvent').mockResolvedValue();
+    const service = scriptService();
+
+    const { container, rerender } = render(<ArticleDetailPage />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(service.sendPost).toHaveBeenCalledWith('/adviser/article/articledetails', { articleInfoId: 57 });
+    await service.answer({ status: TWQHttpStatus.failure, message: '服务器异常!' });
+    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+    expect(service.sendPost).toHaveBeenCalledTimes(1);
+
+    rerender(<ArticleDetailPage />);
+    expect(service.sendPost).toHaveBeenCalledTimes(2);
+    await service.answer(ok(DETAIL));
+
+    expect(container.querySelector('iframe')).toHaveAttribute('src', DETAIL.articleUrl);
+    for (const text of ['滨江花园', '李四', '置业顾问', '在线咨询', '电话'])
+      expect(screen.getByText(text)).toBeInTheDocument();
+    fireEvent.click(screen.getByText('在线咨询'));
+    fireEvent.click(screen.getByText('电话'));
+    expect(sendEvent).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(sendEvent).toHaveBeenCalledWith(expect.objectContaining({ articleInfoId: '57', title: '好文' }));
+    expect(service.sendPost).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CreateArticlePage', () => {
+  function setup() {
+    const listeners: ((args: Record<string, unknown>) => void)[] = [];
+    vi.spyOn(NativeData.singleton, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    });
+    const open = vi.spyOn(TWQNavigator, 'open').mockReturnValue(new Promise(() => {}));
+    const service = scriptService();
+    const view = render(<CreateArticlePage />);
+    const field = screen.getByRole('textbox', { name: '文章链接地址' }) as HTMLTextAreaElement;
+    return { listeners, open, service, view, field };
+  }
+
+  it('takes the link from the clipboard with the cursor at its end', async () => {
+    host.clipboard = '看看这篇 https://mp.weixin.qq.com/s/abc';
+    const { field } = setup();
+    await waitFor(() => expect(field.value).toBe('看看这篇 https://mp.weixin.qq.com/s/abc'));
+    expect(field.selectionStart).toBe(field.value.length);
+    expect(field.selectionEnd).toBe(field.value.length);
+    expect(host.clipboard).toBe('');
+  });
+
+  it('rejects plain words with the toast, and saves a link under the cover', async () => {
+    const { field, service, open, listeners, view } = setup();
+    fireEvent.change(field, { target: { value: '一篇好文章' } });
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    expect(host.toasts).toEqual(['请复制正确的微信文章链接']);
+    expect(service.sendPost).not.toHaveBeenCalled();
+
+    fireEvent.change(field, { target: { value: 'https://mp.weixin.qq.com/s/new' } });
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    await service.answer(ok({ articleInfoId: 345 }));
+    expect(view.container.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(field.value).toBe('');
+    expect(open).toHaveBeenCalledWith('/articleDetailPage', { params: { articleInfoId: '345' } });
+
+    expect(listeners).toHaveLength(1);
+    view.unmount();
+    await act(async () => {});
+    expect(listeners).toHaveLength(0);
+  });
+});
