@@ -33,6 +33,8 @@ export interface DecodedRequest {
   params: unknown;
   /** The "headers" header deciphered and decoded, likewise. */
   header: unknown;
+  /** The cipher texts as they arrived. */
+  raw: { params: string | null; headers: string | null };
   contentType: string | null;
   token: string | null;
   tokenValid: boolean;
@@ -295,12 +297,14 @@ export async function startSampleService(options: SampleServiceOptions = {}): Pr
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const body = await readBody(req);
     const token = url.searchParams.get('token');
+    const rawHeaders = (req.headers['headers'] as string | undefined) ?? null;
     const entry: DecodedRequest = {
       time: new Date().toISOString(),
       path: url.pathname,
       queryKeys: [...url.searchParams.keys()],
       params: decodeField(cipher, url.searchParams.get('params')),
-      header: decodeField(cipher, (req.headers['headers'] as string | undefined) ?? null),
+      header: decodeField(cipher, rawHeaders),
+      raw: { params: url.searchParams.get('params'), headers: rawHeaders },
       contentType: req.headers['content-type'] ?? null,
       token,
       tokenValid: token === SAMPLE_TOKEN,
