@@ -182,16 +182,17 @@ function SampleDialog(props: { close: () => void }) {
 }
 
 function LiveList(props: { empty: boolean }) {
-  const [controller] = useState(() => new TWQRefreshController());
+  const [controller] = useState(() => {
+    const created = new TWQRefreshController();
+    handle.list = { controller: created, refreshes: 0, loads: 0, rows: 0 };
+    return created;
+  });
   const [rows, setRows] = useState(0);
   const [generation, setGeneration] = useState(0);
   const pageRows = 20;
   const maxRows = 60;
 
-  useEffect(() => {
-    handle.list = { controller, refreshes: 0, loads: 0, rows: 0 };
-    return () => controller.dispose();
-  }, [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     if (handle.list) handle.list.rows = rows;
   }, [rows]);

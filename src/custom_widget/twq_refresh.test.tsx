@@ -1,0 +1,257 @@
+import { StrictMode } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TWQRefresh, TWQRefreshController, formatUpdateTime, type RefreshSnapshot } from './twq_refresh';
+
+vi.mock('../platform/haptics', () => ({ hapticImpactMedium: vi.fn() }));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+// ---- the controller as a state machine ----
+
+type Setup = 'unbound' | 'idle' | 'refreshing' | 'done' | 'loading' | 'loadDone' | 'disposed' | 'noLoad';
+type Call = 'callRefresh' | 'finishRefresh' | 'finishLoad' | 'footerInView';
+
+function controllerIn(setup: Setup) {
+  const calls = { refreshes: 0, loads: 0, scrolls: 0 };
+  const c = new TWQRefreshController();
+  if (setup !== 'unbound') {
+    c.attach({
+      scrollToTop: () => void calls.scrolls++,
+      runRefresh: () => void calls.refreshes++,
+      runLoad: () => void calls.loads++,
+      hasLoad: () => setup !== 'noLoad',
+    });
+  }
+  if (setup === 'refreshing' || setup === 'done') c.callRefresh();
+  if (setup === 'done') c.finishRefresh();
+  if (setup === 'loading' || setup === 'loadDone') c.footerInView();
+  if (setup === 'loadDone') c.finishLoad();
+  if (setup === 'disposed') {
+    c.callRefresh();
+    c.dispose();
+  }
+  const before = { ...calls };
+  return {
+    c,
+    ran: () => ({ refreshes: calls.refreshes - before.refreshes, loads: calls.loads - before.loads }),
+  };
+}
+
+const state = (s: RefreshSnapshot) => `${s.header}/${s.footer}`;
+
+describe('TWQRefreshController', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it.each<[Setup, Call, string, { refreshes: number; loads: number }]>([
+    // refresh starts only when bound, idle and no load is running
+    ['unbound', 'callRefresh', 'idle/idle', { refreshes: 0, loads: 0 }],
+    ['idle', 'callRefresh', 'refreshing/idle', { refreshes: 1, loads: 0 }],
+    ['refreshing', 'callRefresh', 'refreshing/idle', { refreshes: 0, loads: 0 }],
+    ['done', 'callRefresh', 'refreshing/idle', { refreshes: 1, loads: 0 }],
+    ['loading', 'callRefresh', 'idle/loading', { refreshes: 0, loads: 0 }],
+    // finishing in the wrong state is ignored
+    ['idle', 'finishRefresh', 'idle/idle', { refreshes: 0, loads: 0 }],
+    ['refreshing', 'finishRefresh', 'done/idle', { refreshes: 0, loads: 0 }],
+    ['done', 'finishRefresh', 'done/idle', { refreshes: 0, loads: 0 }],
+    ['refreshing', 'finishLoad', 'refreshing/idle', { refreshes: 0, loads: 0 }],
+    ['idle', 'finishLoad', 'idle/idle', { refreshes: 0, loads: 0 }],
+    ['loading', 'finishLoad', 'idle/done', { refreshes: 0, loads: 0 }],
+    ['loading', 'finishRefresh', 'idle/loading', { refreshes: 0, loads: 0 }],
+    // the footer loads once in flight, never during a refresh, never without onLoad
+    ['idle', 'footerInView', 'idle/loading', { refreshes: 0, loads: 1 }],
+    ['loading', 'footerInView', 'idle/loading', { refreshes: 0, loads: 0 }],
+    ['loadDone', 'footerInView', 'idle/done', { refreshes: 0, loads: 0 }],
+    ['refreshing', 'footerInView', 'refreshing/idle', { refreshes: 0, loads: 0 }],
+    ['noLoad', 'footerInView', 'idle/idle', { refreshes: 0, loads: 0 }],
+    // after dispose nothing happens
+    ['disposed', 'finishRefresh', 'refreshing/idle', { refreshes: 0, loads: 0 }],
+    ['disposed', 'callRefresh', 'refreshing/idle', { refreshes: 0, loads: 0 }],
+    ['disposed', 'footerInView', 'refreshing/idle', { refreshes: 0, loads: 0 }],
+  ])('%s + %s -> %s', (setup, call, next, ran) => {
+    const { c, ran: ranSince } = controllerIn(setup);
+    expect(() => c[call]()).not.toThrow();
+    expect(state(c.getSnapshot())).toBe(next);
+    expect(ranSince()).toEqual(ran);
+  });
+
+  it.each<[Setup, 'finishRefresh' | 'finishLoad', string, string]>([
+    ['refreshing', 'finishRefresh', 'done/idle', 'idle/idle'],
+    ['loading', 'finishLoad', 'idle/done', 'idle/idle'],
+  ])('holds the finished text for 1 s (%s)', (setup, call, held, after) => {
+    const { c } = controllerIn(setup);
+    c[call]();
+    vi.advanceTimersByTime(999);
+    expect(state(c.getSnapshot())).toBe(held);
+    vi.advanceTimersByTime(1);
+    expect(state(c.getSnapshot())).toBe(after);
+  });
+
+  it('stops its timers on dispose', () => {
+    const { c } = controllerIn('refreshing');
+    c.finishRefresh();
+    c.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(state(c.getSnapshot())).toBe('done/idle');
+  });
+
+  it('reaches "ready" only past the trigger distance and starts the refresh on release', async () => {
+    const { hapticImpactMedium } = await import('../platform/haptics');
+    const { c, ran } = controllerIn('idle');
+    c.dragHeader(69);
+    expect(c.getSnapshot().header).toBe('pulling');
+    c.dragHeader(71);
+    c.dragHeader(90);
+    expect(c.getSnapshot().header).toBe('ready');
+    expect(hapticImpactMedium).toHaveBeenCalledTimes(1);
+    c.releaseHeader();
+    expect(c.getSnapshot().header).toBe('refreshing');
+    expect(ran().refreshes).toBe(1);
+  });
+
+  it('keeps a short pull from refreshing, and a pull during a load from reaching "ready"', () => {
+    const { c, ran } = controllerIn('idle');
+    c.dragHeader(40);
+    c.releaseHeader();
+    expect(c.getSnapshot().header).toBe('idle');
+    c.footerInView();
+    c.dragHeader(120);
+    c.releaseHeader();
+    expect(state(c.getSnapshot())).toBe('idle/loading');
+    expect(ran().refreshes).toBe(0);
+  });
+});
+
+describe('formatUpdateTime', () => {
+  it.each([
+    [9, 5, '9:05'],
+    [14, 30, '14:30'],
+    [0, 0, '0:00'],
+  ])('%i h %i min -> %s', (h, m, text) => {
+    expect(formatUpdateTime(new Date(2026, 0, 1, h, m))).toBe(text);
+  });
+});
+
+// ---- the list view ----
+
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = [];
+  targets: Element[] = [];
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.push(el);
+  }
+  disconnect() {
+    this.targets = [];
+  }
+  unobserve() {}
+  takeRecords() {
+    return [];
+  }
+  show(isIntersecting: boolean) {
+    for (const target of this.targets) {
+      this.callback([{ isIntersecting, target } as IntersectionObserverEntry], this as never);
+    }
+  }
+  static showFooter(isIntersecting = true) {
+    act(() => FakeIntersectionObserver.all.forEach((o) => o.show(isIntersecting)));
+  }
+}
+
+const rows = (n: number) => ({ itemCount: n, itemBuilder: (i: number) => <div key={i}>row {i}</div> });
+
+describe('TWQRefresh', () => {
+  beforeEach(() => {
+    FakeIntersectionObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('refreshes once by itself under the empty view and stays running until finishRefresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2026, 11, 19, 8, 59));
+    const controller = new TWQRefreshController();
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <StrictMode>
+        <TWQRefresh controller={controller} onRefresh={onRefresh} child={rows(0)} emptyView={<p>空</p>} />
+      </StrictMode>,
+    );
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('正在刷新数据中...')).toBeInTheDocument();
+    expect(screen.getByText('最后更新: 8:59')).toBeInTheDocument();
+    expect(screen.getByText('空')).toBeInTheDocument();
+    await act(async () => {
+      await onRefresh.mock.results[0].value;
+    });
+    expect(screen.getByText('正在刷新数据中...')).toBeInTheDocument();
+
+    vi.setSystemTime(new Date(2026, 11, 19, 9, 5));
+    act(() => controller.finishRefresh());
+    expect(screen.getByText('刷新完成')).toBeInTheDocument();
+    expect(screen.getByText('最后更新: 9:05')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('下拉可以刷新')).toBeInTheDocument();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the rows with their separators when there is no empty view', () => {
+    const controller = new TWQRefreshController();
+    render(
+      <TWQRefresh
+        controller={controller}
+        onRefresh={() => {}}
+        child={{ ...rows(3), separatorBuilder: (i) => <hr data-testid={`sep-${i}`} /> }}
+      />,
+    );
+    expect(screen.getAllByText(/^row \d$/).map((e) => e.textContent)).toEqual(['row 0', 'row 1', 'row 2']);
+    expect(screen.getAllByRole('separator').map((e) => e.dataset.testid)).toEqual(['sep-0', 'sep-1']);
+  });
+
+  it('loads when the footer comes into view, one load in flight, and no refresh meanwhile', () => {
+    const controller = new TWQRefreshController();
+    const onRefresh = vi.fn();
+    const onLoad = vi.fn();
+    render(<TWQRefresh controller={controller} onRefresh={onRefresh} onLoad={onLoad} child={rows(3)} />);
+    act(() => controller.finishRefresh());
+    FakeIntersectionObserver.showFooter();
+    FakeIntersectionObserver.showFooter(false);
+    FakeIntersectionObserver.showFooter();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('正在加载数据中...')).toBeInTheDocument();
+    act(() => controller.callRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => controller.finishLoad());
+    expect(screen.getByText('加载完成')).toBeInTheDocument();
+  });
+
+  it('has no footer and never loads without onLoad', () => {
+    const controller = new TWQRefreshController();
+    render(<TWQRefresh controller={controller} onRefresh={() => {}} child={rows(3)} />);
+    act(() => controller.finishRefresh());
+    FakeIntersectionObserver.showFooter();
+    expect(screen.queryByText('上拉可以加载更多')).toBeNull();
+    expect(controller.getSnapshot().footer).toBe('idle');
+  });
+
+  it('ignores the controller after dispose, even from a late answer', () => {
+    const controller = new TWQRefreshController();
+    const onRefresh = vi.fn();
+    render(<TWQRefresh controller={controller} onRefresh={onRefresh} child={rows(1)} />);
+    controller.dispose();
+    expect(() => {
+      controller.finishRefresh();
+      controller.finishLoad();
+      controller.callRefresh();
+    }).not.toThrow();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('正在刷新数据中...')).toBeInTheDocument();
+  });
+});
