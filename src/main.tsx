@@ -6,10 +6,12 @@ import { ToastOverlay } from './custom_widget/overlay';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
 import { getContainerPage, INITIAL_ROUTE } from './platform/container';
 import { goBack } from './platform/go_back';
-import { log } from './platform/log';
+import { log, logLines } from './platform/log';
 import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
+import { TWQRouteSetting } from './tools/route_setting';
 import { newPageId, PageNotAvailable, routeFactory } from './tools/router_register';
+import { TWQNavigator } from './tools/twq_navigator';
 
 export const PAGE_BACKGROUND = '#F8F8F8';
 /** The only locale the module supports; dates and numbers are formatted with it. */
@@ -174,4 +176,23 @@ export function main(w: Window = window): ProtocolBridge {
   return bridge;
 }
 
-if (import.meta.env.MODE !== 'test') main();
+/** Browser tests reach the module's own operations through `window.twqModule` (e2e builds only). */
+export interface TwqModuleTestHooks {
+  getRouteSetting: typeof TWQRouteSetting.getRouteSetting;
+  open: typeof TWQNavigator.open;
+  goBack: typeof goBack;
+  logLines: () => string[];
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main();
+  if (import.meta.env.MODE === 'e2e') {
+    const hooks: TwqModuleTestHooks = {
+      getRouteSetting: () => TWQRouteSetting.getRouteSetting(),
+      open: (route, options) => TWQNavigator.open(route, options),
+      goBack,
+      logLines: () => logLines.all(),
+    };
+    (window as unknown as { twqModule: TwqModuleTestHooks }).twqModule = hooks;
+  }
+}

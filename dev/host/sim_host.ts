@@ -1,0 +1,336 @@
+// The simulator's host: a stack of containers (one iframe each) and native pages over a home page,
+// speaking the host protocol to every container. Framework-free; main.tsx draws it.
+import { containerQuery } from '../../src/platform/container';
+import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
+import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
+
+export const MODULE_ROUTES = [
+  '/abnormalOrderPage',
+  '/payinDetailPage',
+  '/shareArticleListPage',
+  '/createArticlePage',
+  '/articleDetailPage',
+  '/conversationalRecordPage',
+] as const;
+/** In the module's route table, but the host answers it with a native page of its own. */
+export const NATIVE_ORDER_ROUTE = '/native/abnormalOrderBelongPage';
+export const CAPABILITIES = ['clipboard.read', 'clipboard.write', 'haptic', 'statusBar', 'orientation'];
+
+const DATA_CHANNEL = 'com.twq.platform.channel.data';
+const ERROR_CHANNEL = 'com.twq.platform.data.error';
+
+export interface StackEntry {
+  id: number;
+  kind: 'container' | 'native';
+  route: string;
+  arguments: JsonObject;
+  /** The iframe's address (containers only). */
+  url?: string;
+  /** The protocol session the container's module announced, once it has. */
+  session?: string;
+}
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  direction: 'module→host' | 'host→module';
+  container: number;
+  /** The parsed message, or the raw text of a dropped one. */
+  message: unknown;
+  dropped?: string;
+}
+
+interface Link {
+  win: Window | null;
+  moduleReady: boolean;
+  held: string[];
+  /** Open requests this container made, by the id of the entry they opened. */
+}
+
+interface Opener {
+  container: number;
+  requestId: string;
+}
+
+export type HostPlatform = 'android' | 'ios';
+
+export class SimHost {
+  stack: StackEntry[] = [];
+  /** Entries sliding out, drawn until their animation ends. */
+  leaving: StackEntry[] = [];
+  messages: LogEntry[] = [];
+  clipboard = '';
+  publicData: JsonObject;
+  platform: HostPlatform = 'android';
+  shareSheet: JsonObject | null = null;
+  businessError: unknown = null;
+  /** Last status-bar, orientation or haptic request, shown in the side panel. */
+  notes: string[] = [];
+  appState: 'resumed' | 'paused' = 'resumed';
+
+  private nextId = 1;
+  private seq = 0;
+  private readonly links = new Map<number, Link>();
+  private readonly openers = new Map<number, Opener>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    private readonly origin: string,
+    publicData: JsonObject,
+    private readonly moduleIndexUrl = '../../index.html',
+  ) {
+    this.publicData = publicData;
+  }
+
+  // ---- observing, for the view
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get snapshot(): number {
+    return this.version;
+  }
+  private changed() {
+    this.version += 1;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- the stack
+
+  /** Opens a route as the host would: a module route in a new container, anything else as a native page. */
+  open(route: string, args: JsonObject = {}, opener?: Opener): number {
+    const isModule = (MODULE_ROUTES as readonly string[]).includes(route);
+    return this.push(isModule ? 'container' : 'native', route, args, opener);
+  }
+
+  private push(kind: StackEntry['kind'], route: string, args: JsonObject, opener?: Opener): number {
+    const id = this.nextId++;
+    const below = this.topContainer();
+    const entry: StackEntry = { id, kind, route, arguments: args };
+    if (kind === 'container') {
+      entry.url = this.moduleIndexUrl + containerQuery(route, args);
+      this.links.set(id, { win: null, moduleReady: false, held: [] });
+    }
+    if (opener) this.openers.set(id, opener);
+    this.stack = [...this.stack, entry];
+    if (below && kind === 'container') this.visibility(below.id, 'hide');
+    if (below && kind === 'native') this.visibility(below.id, 'hide');
+    if (kind === 'container') {
+      this.visibility(id, 'push');
+      this.visibility(id, 'show');
+    }
+    this.changed();
+    return id;
+  }
+
+  /** Removes an entry (the top one by default), answers whoever opened it, and shows what lies beneath. */
+  pop(id = this.stack.at(-1)?.id, result: unknown = null): void {
+    const entry = this.stack.find((e) => e.id === id);
+    if (!entry) return;
+    const wasTop = this.stack.at(-1) === entry;
+    if (entry.kind === 'container') {
+      this.visibility(entry.id, 'hide');
+      this.visibility(entry.id, 'pop');
+    }
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.leaving = [...this.leaving, entry];
+    setTimeout(() => {
+      this.leaving = this.leaving.filter((e) => e !== entry);
+      this.links.delete(entry.id);
+      this.changed();
+    }, 300);
+    const opener = this.openers.get(entry.id);
+    this.openers.delete(entry.id);
+    if (opener) this.answer(opener.container, opener.requestId, { ok: true, result });
+    const top = this.topContainer();
+    if (wasTop && top && this.stack.at(-1) === top) this.visibility(top.id, 'show');
+    this.changed();
+  }
+
+  private topContainer(): StackEntry | undefined {
+    return [...this.stack].reverse().find((e) => e.kind === 'container');
+  }
+
+  /** The Android back key: to the top container's module, or closes a native page. */
+  back(): void {
+    const top = this.stack.at(-1);
+    if (!top) return;
+    if (top.kind === 'native') this.pop(top.id);
+    else this.deliver(top.id, { type: 'back' });
+  }
+
+  // ---- host → module
+
+  event(name: string, args: JsonObject = {}): void {
+    for (const e of this.stack) if (e.kind === 'container') this.deliver(e.id, { type: 'event', name, args });
+  }
+
+  /** Backgrounds or foregrounds the app; on return the containers also get "AppStateChanged". */
+  lifecycle(state: 'resumed' | 'paused'): void {
+    this.appState = state;
+    for (const e of this.stack) {
+      if (e.kind !== 'container') continue;
+      this.deliver(e.id, { type: 'lifecycle', state });
+      this.visibility(e.id, state === 'paused' ? 'background' : 'foreground');
+      if (state === 'resumed')
+        this.deliver(e.id, { type: 'event', name: 'AppStateChanged', args: { state: 'resumed' } });
+    }
+    this.changed();
+  }
+
+  private visibility(id: number, change: VisibilityChange) {
+    this.deliver(id, { type: 'visibility', change });
+  }
+
+  private deliver(id: number, message: Record<string, unknown>) {
+    const link = this.links.get(id);
+    if (!link) return;
+    const full = { twq: PROTOCOL_VERSION, ...message };
+    const text = JSON.stringify(full);
+    this.record('host→module', id, full);
+    // Held until the container's module has said it is ready.
+    if (!link.moduleReady || !link.win) link.held.push(text);
+    else link.win.postMessage(text, this.origin);
+  }
+
+  private answer(id: number, requestId: string, body: { ok: true; result: unknown } | { ok: false; error: object }) {
+    this.deliver(id, { type: 'answer', id: requestId, ...body });
+  }
+
+  // ---- module → host
+
+  /** Called by the view when a container's iframe exists. */
+  attach(id: number, win: Window | null): void {
+    const link = this.links.get(id);
+    if (link) link.win = win;
+  }
+
+  /** The window "message" listener: only a container's own iframe at our origin is heard. */
+  receive(event: MessageEvent): void {
+    const id = [...this.links].find(([, link]) => link.win !== null && link.win === event.source)?.[0];
+    if (id === undefined) return; // not one of our containers (the gallery, a page's own frames)
+    if (event.origin !== this.origin) {
+      this.record('module→host', id, String(event.data), `origin ${event.origin}`);
+      return;
+    }
+    const parsed = parseModuleMessage(event.data);
+    if ('refused' in parsed) {
+      this.record('module→host', id, String(event.data), parsed.refused);
+      this.changed();
+      return;
+    }
+    this.record('module→host', id, parsed);
+    this.handle(id, parsed);
+    this.changed();
+  }
+
+  private handle(id: number, m: ModuleMessage) {
+    const link = this.links.get(id)!;
+    switch (m.type) {
+      case 'ready': {
+        const entry = this.stack.find((e) => e.id === id);
+        if (entry) entry.session = m.session;
+        const readyText = JSON.stringify({
+          twq: PROTOCOL_VERSION,
+          type: 'ready',
+          platform: this.platform,
+          capabilities: CAPABILITIES,
+        });
+        this.record('host→module', id, JSON.parse(readyText));
+        link.win?.postMessage(readyText, this.origin);
+        link.moduleReady = true;
+        for (const text of link.held.splice(0)) link.win?.postMessage(text, this.origin);
+        return;
+      }
+      case 'call':
+        return this.handleCall(id, m.id, m.channel, m.method, m.args);
+      case 'notify':
+        if (m.channel === ERROR_CHANNEL && m.method === 'handleNetBusinessError') this.businessError = m.args;
+        return;
+      case 'open':
+        if (m.target === 'container' && m.route === NATIVE_ORDER_ROUTE) {
+          this.push('native', m.route, m.arguments, { container: id, requestId: m.id });
+        } else if (m.target === 'container') {
+          this.push('container', m.route, m.arguments, { container: id, requestId: m.id });
+        } else {
+          this.push('native', m.route, m.arguments, { container: id, requestId: m.id });
+        }
+        return;
+      case 'platform':
+        return this.handlePlatform(id, m.id, m.kind, m.payload);
+      case 'close':
+        this.pop(id);
+        return;
+    }
+  }
+
+  private handleCall(id: number, requestId: string, channel: string, method: string, args: unknown) {
+    if (channel === DATA_CHANNEL && method === 'getNativePublicData') {
+      return this.answer(id, requestId, { ok: true, result: { ...this.publicData } });
+    }
+    if (channel === DATA_CHANNEL && method === 'article_share_action') {
+      this.shareSheet = isJsonObject(args) ? args : { payload: args };
+      return this.answer(id, requestId, { ok: true, result: null });
+    }
+    this.answer(id, requestId, {
+      ok: false,
+      error: { code: ErrorCode.noHandler, message: `no handler for ${channel} ${method}` },
+    });
+  }
+
+  private handlePlatform(id: number, requestId: string, kind: string, payload: JsonObject) {
+    switch (kind) {
+      case 'clipboard.read':
+        return this.answer(id, requestId, {
+          ok: true,
+          result: { text: this.clipboard === '' ? null : this.clipboard },
+        });
+      case 'clipboard.write':
+        this.clipboard = typeof payload.text === 'string' ? payload.text : '';
+        return this.answer(id, requestId, { ok: true, result: null });
+      case 'haptic':
+      case 'statusBar':
+      case 'orientation':
+        this.notes = [`${kind} ${JSON.stringify(payload)}`, ...this.notes].slice(0, 5);
+        return this.answer(id, requestId, { ok: true, result: null });
+      default:
+        return this.answer(id, requestId, {
+          ok: false,
+          error: { code: ErrorCode.unsupported, message: `${kind} is not offered` },
+        });
+    }
+  }
+
+  private record(direction: LogEntry['direction'], container: number, message: unknown, dropped?: string) {
+    const time = new Date().toISOString().slice(11, 23);
+    this.messages = [{ seq: ++this.seq, time, direction, container, message, dropped }, ...this.messages].slice(
+      0,
+      2000,
+    );
+  }
+
+  // ---- settings
+
+  setPublicData(map: JsonObject): void {
+    this.publicData = { ...map };
+    this.changed();
+  }
+  setClipboard(text: string): void {
+    this.clipboard = text;
+    this.changed();
+  }
+  setPlatform(platform: HostPlatform): void {
+    this.platform = platform;
+    this.changed();
+  }
+  dismissShareSheet(): void {
+    this.shareSheet = null;
+    this.changed();
+  }
+  dismissBusinessError(): void {
+    this.businessError = null;
+    this.changed();
+  }
+}

@@ -1,0 +1,194 @@
+// The stack every browser test runs on: the sample service, the built module and simulator
+// (build-e2e/, made by `npm run build:e2e`), and Debian's Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Frame, type Locator, type Page } from 'playwright-core';
+import { startSampleService, type SampleService } from '../dev/service/server';
+import { serveStatic, type StaticServer } from '../dev/static_server';
+import type { LogEntry, StackEntry } from '../dev/host/sim_host';
+
+const BUILD = fileURLToPath(new URL('../build-e2e', import.meta.url));
+
+/** CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. Never downloads a browser. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+/** Wrappers of the simulator's `window.twqHost`; every method runs in the simulator page. */
+export interface HostControls {
+  /** Opens a route as the host would (module route: a new container; else a native page). Returns the entry id. */
+  open(route: string, args?: Record<string, unknown>): Promise<number>;
+  /** A host event to every container, e.g. event('abnormal_page_update'). */
+  event(name: string, payload?: Record<string, unknown>): Promise<void>;
+  /** 'paused' = to the background; 'resumed' = back, followed by "AppStateChanged" {state: "resumed"}. */
+  lifecycle(state: 'resumed' | 'paused'): Promise<void>;
+  /** The Android back key. */
+  back(): Promise<void>;
+  getClipboard(): Promise<string>;
+  setClipboard(text: string): Promise<void>;
+  /** Replaces the publicData the host hands out (baseUrl, header, token). */
+  setPublicData(map: Record<string, unknown>): Promise<void>;
+  /** Every protocol message, newest first. */
+  messages(): Promise<LogEntry[]>;
+  /** The stack above the simulator's home page, bottom first. */
+  containers(): Promise<StackEntry[]>;
+  /** The share payload the host's share sheet shows, or null. */
+  shareSheet(): Promise<Record<string, unknown> | null>;
+  /** The business error the host's alert shows, or null. */
+  businessError(): Promise<unknown>;
+  /** Closes the share sheet and the business-error alert. */
+  dismiss(): Promise<void>;
+}
+
+export interface Stack {
+  /** The simulator page (viewport 1280 × 900, touch, mobile, device scale 2). */
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  /** The sample service the simulator's publicData points at. */
+  service: SampleService;
+  /** Base URL of the static server of build-e2e/. */
+  baseUrl: string;
+  host: HostControls;
+  /**
+   * The Frame of the topmost module container, once its document has loaded. Waits (up to 10 s)
+   * for the container to appear; a native page on top does not count.
+   */
+  topFrame(): Promise<Frame>;
+  /** Frame of the container with this entry id. */
+  containerFrame(id: number): Promise<Frame>;
+  /** Waits until the stack holds `count` entries (containers and native pages) and the slide is over. */
+  waitForStackSize(count: number): Promise<void>;
+  /** A touch tap (not a mouse click) on the locator. */
+  tap(locator: Locator): Promise<void>;
+  /** Screenshot of the phone screen only, 375 × 812 CSS pixels (scale 'css' unless `device: true`). */
+  screenshotPhone(path: string, options?: { device?: boolean }): Promise<Buffer>;
+  /** Console lines ("log" level) of the simulator page and every container in it, oldest first. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Extra query for the simulator page, e.g. { platform: 'ios' } (the service URL is set already). */
+  query?: Record<string, string>;
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Starts a fresh stack for one test file: `const stack = await launchStack()` in beforeAll and
+ * `await stack.close()` in afterAll. Typical use:
+ * `await stack.host.open('/payinDetailPage', { myTradeId: '5738', itemName: '定金' });
+ *  const frame = await stack.topFrame(); await frame.getByText('定金').waitFor();`
+ */
+export async function launchStack(options: StackOptions = {}): Promise<Stack> {
+  if (!existsSync(`${BUILD}/dev/host/index.html`)) throw new Error('build-e2e/ is missing: run `npm run build:e2e`');
+  const closers: Array<() => Promise<unknown>> = [];
+  const close = async () => {
+    for (const c of closers.reverse()) await c().catch(() => {});
+  };
+  try {
+    const service = await startSampleService({ port: 0 });
+    closers.push(() => service.close());
+    const files: StaticServer = await serveStatic(BUILD);
+    closers.push(() => files.close());
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+    closers.push(() => browser.close());
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') consoleLines.push(message.text());
+    });
+    const query = new URLSearchParams({ service: service.url, ...options.query });
+    await page.goto(`${files.url}/dev/host/index.html?${query}`);
+    await page.waitForFunction(() => window.twqHost !== undefined);
+
+    const evaluate = <T>(fn: (api: NonNullable<Window['twqHost']>) => T) =>
+      page.evaluate(`(${fn.toString()})(window.twqHost)`) as Promise<Awaited<T>>;
+    const host: HostControls = {
+      open: (route, args = {}) => page.evaluate(([r, a]) => window.twqHost!.open(r, a), [route, args] as const),
+      event: (name, payload = {}) => page.evaluate(([n, p]) => window.twqHost!.event(n, p), [name, payload] as const),
+      lifecycle: (state) => page.evaluate((s) => window.twqHost!.lifecycle(s), state),
+      back: () => evaluate((api) => api.back()),
+      getClipboard: () => evaluate((api) => api.clipboard),
+      setClipboard: (text) =>
+        page.evaluate((t) => {
+          window.twqHost!.clipboard = t;
+        }, text),
+      setPublicData: (map) => page.evaluate((m) => window.twqHost!.setPublicData(m), map),
+      messages: () => evaluate((api) => api.messages),
+      containers: () => evaluate((api) => api.containers),
+      shareSheet: () => evaluate((api) => api.shareSheet),
+      businessError: () => evaluate((api) => api.businessError),
+      dismiss: () => evaluate((api) => api.dismiss()),
+    };
+
+    const containerFrame = async (id: number): Promise<Frame> => {
+      const name = `twq-container-${id}`;
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const frame = page.frame({ name });
+        if (frame && frame.url().includes('index.html')) {
+          await frame.waitForLoadState('load');
+          return frame;
+        }
+        if (Date.now() > deadline) throw new Error(`container ${id} did not load`);
+        await page.waitForTimeout(50);
+      }
+    };
+    const topFrame = async (): Promise<Frame> => {
+      const entries = await host.containers();
+      const top = [...entries].reverse().find((e) => e.kind === 'container');
+      if (!top) throw new Error('no module container is open');
+      return containerFrame(top.id);
+    };
+
+    return {
+      page,
+      context,
+      browser,
+      service,
+      baseUrl: files.url,
+      host,
+      topFrame,
+      containerFrame,
+      async waitForStackSize(count) {
+        await page.waitForFunction((n) => window.twqHost!.containers.length === n, count);
+        await page.waitForFunction(() => document.querySelectorAll('.layer.leaving').length === 0);
+      },
+      tap: (locator) => locator.tap(),
+      screenshotPhone: (path, shotOptions = {}) =>
+        page.locator('#phone-screen').screenshot({ path, scale: shotOptions.device ? 'device' : 'css' }),
+      consoleLines,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,105 @@
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TwqModuleTestHooks } from '../src/main';
+import { launchStack, type Stack } from './harness';
+
+declare global {
+  interface Window {
+    twqModule?: TwqModuleTestHooks;
+  }
+}
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await launchStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const moduleHooks = (frame: Frame) => frame.waitForFunction(() => window.twqModule !== undefined);
+
+describe('module shell in the host simulator', () => {
+  it('opens a route with arguments, opens a second container, and the back key returns to the first', async () => {
+    const firstId = await stack.host.open('/payinDetailPage', { myTradeId: '5738', itemName: '定金' });
+    const first = await stack.containerFrame(firstId);
+    await moduleHooks(first);
+    expect(await first.evaluate(() => window.twqModule!.getRouteSetting().arguments)).toEqual({
+      myTradeId: '5738',
+      itemName: '定金',
+    });
+
+    // The first page opens another module route: a second container, with its own arguments.
+    await first.evaluate(() => {
+      void window.twqModule!.open('/articleDetailPage', { params: { articleInfoId: '10045' } });
+    });
+    await stack.waitForStackSize(2);
+    const second = await stack.topFrame();
+    expect(second).not.toBe(first);
+    await moduleHooks(second);
+    expect(await second.evaluate(() => window.twqModule!.getRouteSetting().arguments)).toEqual({
+      articleInfoId: '10045',
+    });
+    // The route factory wrote its line for the decision in the first container and for the build in the second.
+    expect(await first.evaluate(() => window.twqModule!.logLines())).toContain('当前跳转页面 /articleDetailPage');
+    expect(await second.evaluate(() => window.twqModule!.logLines())).toContain('当前跳转页面 /articleDetailPage');
+
+    await stack.host.back();
+    await stack.waitForStackSize(1);
+    const containers = await stack.host.containers();
+    expect(containers).toMatchObject([{ id: firstId, route: '/payinDetailPage' }]);
+    expect((await stack.topFrame()).name()).toBe(first.name());
+    // The open request of the first page got its one answer when the second container closed.
+    const messages = (await stack.host.messages()).map((m) => m.message as { type?: string; id?: string });
+    const open = messages.find((m) => m.type === 'open');
+    expect(messages.filter((m) => m.type === 'answer' && m.id === open?.id)).toHaveLength(1);
+  });
+
+  it('shows the host its own native page for the order route and a not-found page for an unknown name', async () => {
+    const id = await stack.host.open('/payinDetailPage', {});
+    const frame = await stack.containerFrame(id);
+    await moduleHooks(frame);
+    const before = (await stack.host.containers()).length;
+    await frame.evaluate(() => {
+      void window.twqModule!.open('/native/abnormalOrderBelongPage', {
+        params: { myTradeId: '5739', introTitle: '异常说明', intro: '首付款已逾期' },
+      });
+    });
+    await stack.waitForStackSize(before + 1);
+    expect((await stack.host.containers()).at(-1)).toMatchObject({
+      kind: 'native',
+      route: '/native/abnormalOrderBelongPage',
+      arguments: { myTradeId: '5739' },
+    });
+    await expect
+      .poll(() => stack.page.locator('#phone-screen').getByRole('cell', { name: '首付款已逾期' }).isVisible())
+      .toBe(true);
+    await stack.host.back();
+    await stack.waitForStackSize(before);
+
+    await frame.evaluate(() => {
+      void window.twqModule!.open('/native/somethingElse');
+    });
+    await stack.waitForStackSize(before + 1);
+    await expect.poll(() => stack.page.locator('#phone-screen').getByText('原生页面不存在').isVisible()).toBe(true);
+    await stack.screenshotPhone('test-results/shell-native-not-found.png');
+    await stack.host.back();
+    await stack.waitForStackSize(before);
+  });
+
+  it('drops a message from a frame that is not the parent, with one console line', async () => {
+    const id = await stack.host.open('/createArticlePage', {});
+    const frame = await stack.containerFrame(id);
+    await moduleHooks(frame);
+    await frame.evaluate(() => {
+      // A page's own child frame posting to the container must not reach the protocol.
+      const child = document.createElement('iframe');
+      child.srcdoc = `<script>parent.postMessage('{"twq":1,"type":"back"}', '*')</script>`;
+      document.body.appendChild(child);
+    });
+    await frame.waitForFunction(() =>
+      window.twqModule!.logLines().some((l) => l.includes('dropped message (not from the parent window)')),
+    );
+    expect((await stack.host.containers()).some((c) => c.id === id)).toBe(true);
+  });
+});
