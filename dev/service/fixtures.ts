@@ -111,7 +111,7 @@ function baseArticle(baseUrl: string, id: number, index: number): Article {
     paragraphs: articleParagraphs(title, project.name),
   };
   // Covers that fail to load, and one article without a cover at all.
-  if (id % 7 === 0) article.imgUrl = `${baseUrl}/images/missing/cover-${id}.jpg`;
+  if (id % 7 === 3) article.imgUrl = `${baseUrl}/images/missing/cover-${id}.jpg`;
   if (id === 10040) article.imgUrl = null;
   // Counters the service left out.
   if (id % 9 === 0) delete article.browseNum;
