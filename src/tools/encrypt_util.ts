@@ -61,7 +61,7 @@ export class EncryptUtil {
   }
 
   /** Hex text to bytes; an odd length reads as if it had a leading "0"; throws on a non-hex character. */
-  static toUnitList(hex: string): Uint8Array {
+  static toUnitList(hex: string): Uint8Array<ArrayBuffer> {
     // Lower case is read directly rather than through toUpperCase, which would turn e.g. "ﬀ" into "FF".
     const text = hex.length % 2 === 1 ? '0' + hex : hex;
     const out = new Uint8Array(text.length / 2);
