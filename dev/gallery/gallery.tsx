@@ -41,7 +41,7 @@ const handle: GalleryHandle = { host, events: [] };
 (window as unknown as { __gallery: GalleryHandle }).__gallery = handle;
 
 const params = new URLSearchParams(location.search);
-/** With ?auto=0 the live list never finishes by itself; the test calls the controller. */
+/** With ?auto=0 the live list never finishes a refresh or load by itself; the test calls the controller. */
 const autoFinish = params.get('auto') !== '0';
 
 const NAMES = ['张晓明', '李婷', '王建国', '赵敏', '陈思远', '刘洋', '周杰', '吴芳', '郑凯'];
@@ -167,11 +167,21 @@ function SampleDialog(props: { close: () => void }) {
       <div style={{ padding: '39px 16px 34px', fontWeight: 700, fontSize: 17 }}>温馨提示</div>
       <div style={{ paddingBottom: 30, fontSize: 15, color: '#666' }}>确认删除分享文章</div>
       <div style={{ display: 'flex', borderTop: '1px solid #E8E8E8', height: 48 }}>
-        <button style={{ flex: 1, border: 0, background: 'none', color: '#999', whiteSpace: 'pre' }} onClick={props.close}>
+        <button
+          style={{ flex: 1, border: 0, background: 'none', color: '#999', whiteSpace: 'pre' }}
+          onClick={props.close}
+        >
           {'取   消'}
         </button>
         <button
-          style={{ flex: 1, border: 0, borderLeft: '1px solid #E8E8E8', background: 'none', color: '#FF8A1F', whiteSpace: 'pre' }}
+          style={{
+            flex: 1,
+            border: 0,
+            borderLeft: '1px solid #E8E8E8',
+            background: 'none',
+            color: '#FF8A1F',
+            whiteSpace: 'pre',
+          }}
           onClick={props.close}
         >
           {'删   除'}
@@ -199,7 +209,11 @@ function LiveList(props: { empty: boolean }) {
 
   const onRefresh = async () => {
     handle.list!.refreshes++;
-    if (!autoFinish) return;
+    if (!autoFinish) {
+      // Rows at once, but the refresh runs until the test finishes it.
+      setRows(props.empty ? 0 : pageRows);
+      return;
+    }
     await new Promise((r) => setTimeout(r, 800));
     controller.finishRefresh();
     setRows(props.empty ? 0 : pageRows);

@@ -1,0 +1,202 @@
+// The shared components in Chromium, on the gallery page of build-e2e/, with real touch input.
+import { existsSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { serveStatic, type StaticServer } from '../dev/static_server';
+import type { GalleryHandle } from '../dev/gallery/gallery';
+import { chromiumPath } from './harness';
+
+declare global {
+  interface Window {
+    __gallery: GalleryHandle;
+  }
+}
+
+const BUILD = fileURLToPath(new URL('../build-e2e', import.meta.url));
+const SHOTS = fileURLToPath(new URL('../test-results/components', import.meta.url));
+
+let browser: Browser;
+let files: StaticServer;
+let page: Page;
+let cdp: CDPSession;
+
+beforeAll(async () => {
+  if (!existsSync(`${BUILD}/dev/gallery/index.html`)) throw new Error('build-e2e/ is missing: run `npm run build:e2e`');
+  mkdirSync(SHOTS, { recursive: true });
+  files = await serveStatic(BUILD);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await files?.close();
+});
+
+beforeEach(async () => {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  page = await context.newPage();
+  cdp = await context.newCDPSession(page);
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+async function open(hash: string, query = '') {
+  await page.goto(`${files.url}/dev/gallery/${query}${hash}`);
+}
+
+/** One finger: down at (x, y), moved by dy in small steps, optionally lifted. */
+async function drag(x: number, y: number, dy: number, options: { lift?: boolean; steps?: number } = {}) {
+  const steps = options.steps ?? 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * i) / steps }],
+    });
+    await page.waitForTimeout(16);
+  }
+  if (options.lift ?? true) await lift();
+}
+
+const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+const headerStatus = () => page.locator('.twq-refresh-header').getAttribute('data-status');
+const scrollTop = () => page.getByTestId('twq-refresh-scroller').evaluate((el) => el.scrollTop);
+const counts = () =>
+  page.evaluate(() => ({ refreshes: window.__gallery.list!.refreshes, loads: window.__gallery.list!.loads }));
+
+/** The live list after its first refresh has been finished and the header has slid away. */
+async function settledList() {
+  await open('#list', '?auto=0');
+  await page.waitForFunction(() => window.__gallery.list?.refreshes === 1);
+  await page.getByText('第 1 行', { exact: false }).first().waitFor();
+  await page.evaluate(() => window.__gallery.list!.controller.finishRefresh());
+  await page.waitForFunction(
+    () => document.querySelector('.twq-refresh-header')?.getAttribute('data-status') === 'idle',
+  );
+}
+
+describe('refreshable list under a finger', () => {
+  it('starts a refresh after a pull of more than 70 at the top, showing "释放立即刷新" before release', async () => {
+    await settledList();
+    await drag(187, 250, 160, { lift: false });
+    expect(await headerStatus()).toBe('ready');
+    await expect(page.getByText('释放立即刷新').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: `${SHOTS}/pull-ready.png` });
+    expect((await counts()).refreshes).toBe(1);
+    await lift();
+    await page.getByText('正在刷新数据中...').waitFor();
+    expect(await counts()).toEqual({ refreshes: 2, loads: 0 });
+    // The host was asked for the haptic tick as the pull passed the trigger.
+    expect(await page.evaluate(() => window.__gallery.host.platformRequests.map((r) => r.kind))).toContain('haptic');
+  });
+
+  it('springs back without refreshing after a short pull', async () => {
+    await settledList();
+    await drag(187, 250, 50);
+    await page.waitForTimeout(350);
+    expect(await headerStatus()).toBe('idle');
+    expect((await counts()).refreshes).toBe(1);
+    const transform = await page.locator('.twq-refresh-content').evaluate((el) => getComputedStyle(el).transform);
+    expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(transform);
+  });
+
+  it('scrolls the list, not the header, when the drag starts while scrolled down', async () => {
+    await settledList();
+    await drag(187, 600, -400);
+    await page.waitForTimeout(600);
+    const scrolled = await scrollTop();
+    expect(scrolled).toBeGreaterThan(150);
+    await drag(187, 250, 120);
+    await page.waitForTimeout(600);
+    expect(await scrollTop()).toBeLessThan(scrolled);
+    expect(await headerStatus()).toBe('idle');
+    expect((await counts()).refreshes).toBe(1);
+  });
+
+  it('loads once by itself when the footer scrolls into view', async () => {
+    await settledList();
+    await page.getByTestId('twq-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('正在加载数据中...').waitFor();
+    await page.getByTestId('twq-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight - 400));
+    await page.getByTestId('twq-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(await counts()).toEqual({ refreshes: 1, loads: 1 });
+    await page.screenshot({ path: `${SHOTS}/footer-loading.png` });
+  });
+
+  it('shows the empty view under the running header on first display, and refreshes on its tap', async () => {
+    await open('#empty', '?auto=0');
+    await page.getByText('正在刷新数据中...').waitFor();
+    await page.getByText('暂无数据').waitFor();
+    await page.screenshot({ path: `${SHOTS}/empty-first-refresh.png` });
+    await page.evaluate(() => window.__gallery.list!.controller.finishRefresh());
+    await page.waitForFunction(
+      () => document.querySelector('.twq-refresh-header')?.getAttribute('data-status') === 'idle',
+    );
+    await page.getByText('轻点屏幕刷新').tap();
+    await page.getByText('正在刷新数据中...').waitFor();
+    expect((await counts()).refreshes).toBe(2);
+  });
+});
+
+describe('gallery at 375 wide', () => {
+  it('lays the popup menu out with its sizes and its pointer over the box', async () => {
+    await open('');
+    await page.waitForTimeout(300);
+    for (const [n, height] of [
+      [3, 150],
+      [5, 250],
+      [7, 250],
+    ]) {
+      const area = page.getByTestId(`popup-${n}`);
+      const box = (await area.getByTestId('twq-popup-box').boundingBox())!;
+      const areaBox = (await area.boundingBox())!;
+      const tip = (await area.locator('polygon').boundingBox())!;
+      expect([box.width, box.height]).toEqual([113, height]);
+      expect(areaBox.x + areaBox.width - (box.x + box.width)).toBeCloseTo(20, 0);
+      expect(tip.x + tip.width / 2 - box.x).toBeCloseTo(76.5, 0);
+      expect(box.y - areaBox.y).toBeCloseTo(20, 0);
+    }
+    const scrolls = await page
+      .getByTestId('popup-7')
+      .getByTestId('twq-popup-box')
+      .evaluate((el) => el.scrollHeight > el.clientHeight);
+    expect(scrolls).toBe(true);
+    await page.getByTestId('popup-7').screenshot({ path: `${SHOTS}/popup-7.png` });
+  });
+
+  it('draws the title bar, indicators and status views with their sizes and colours', async () => {
+    await open('');
+    const title = page.getByTestId('appbar-plain').getByRole('heading');
+    expect(
+      await title.evaluate((el) => [
+        getComputedStyle(el).fontSize,
+        getComputedStyle(el).fontWeight,
+        getComputedStyle(el).color,
+      ]),
+    ).toEqual(['18px', '700', 'rgb(50, 50, 50)']);
+    const header = (await page.getByTestId('header-ready').boundingBox())!;
+    expect(header.height).toBe(60);
+    expect(await page.getByTestId('header-ready').innerText()).toContain('释放立即刷新');
+    const image = page.getByTestId('placeholder').locator('img');
+    expect(await image.evaluate((el: HTMLImageElement) => [el.complete && el.naturalWidth, el.width])).toEqual([
+      450, 150,
+    ]);
+    for (const part of ['appbar-actions', 'placeholder', 'error']) {
+      await page.getByTestId(part).screenshot({ path: `${SHOTS}/${part}.png` });
+    }
+    await page.screenshot({ path: `${SHOTS}/gallery.png`, fullPage: true });
+  });
+});
