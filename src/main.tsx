@@ -169,6 +169,9 @@ export function main(w: Window = window): ProtocolBridge {
   bridge.onBackKey(() => goBack());
   bridge.start();
   document.title = '';
+  // The container is the page: no browser margin, the page colour under any overscroll.
+  document.documentElement.style.background = PAGE_BACKGROUND;
+  document.body.style.margin = '0';
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void bridge.whenHostReady().then(() => {
     if (bridge.platformName === 'android') requestAndroidChrome(bridge);

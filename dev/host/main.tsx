@@ -6,6 +6,7 @@ import { samplePublicData } from '../service/sample_public_data';
 import { sampleIds } from '../service/sample_ids';
 import type { JsonObject } from '../../src/platform/protocol';
 import { isJsonObject } from '../../src/platform/protocol';
+import { maskSecret } from '../../src/platform/log';
 import { NATIVE_ORDER_ROUTE, SimHost, type HostPlatform, type StackEntry } from './sim_host';
 import { installTestApi } from './test_api';
 import './host.css';
@@ -335,6 +336,10 @@ function Controls() {
   );
 }
 
+// The log is on screen: tokens show only their last four characters.
+const maskTokens = (key: string, value: unknown) =>
+  key === 'token' && typeof value === 'string' ? maskSecret(value) : value;
+
 function MessageLog() {
   return (
     <section className="log">
@@ -344,7 +349,7 @@ function MessageLog() {
           <li key={m.seq} className={m.dropped ? 'dropped' : m.direction === 'module→host' ? 'up' : 'down'}>
             <span className="time">{m.time}</span> #{m.container} {m.direction}
             {m.dropped ? ` 已丢弃（${m.dropped}）` : ''}
-            <code>{typeof m.message === 'string' ? m.message : JSON.stringify(m.message)}</code>
+            <code>{typeof m.message === 'string' ? m.message : JSON.stringify(m.message, maskTokens)}</code>
           </li>
         ))}
       </ol>
