@@ -55,9 +55,13 @@ async function open(hash: string, query = '') {
   await page.goto(`${files.url}/dev/gallery/${query}${hash}`);
 }
 
-/** One finger: down at (x, y), moved by dy in small steps, optionally lifted. */
+const contentOffset = () =>
+  page.locator('.twq-refresh-content').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+
+/** One finger: down at (x, y), moved by dy in small steps, optionally lifted; the list's offset after each step. */
 async function drag(x: number, y: number, dy: number, options: { lift?: boolean; steps?: number } = {}) {
   const steps = options.steps ?? 12;
+  const offsets: number[] = [];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
@@ -65,8 +69,10 @@ async function drag(x: number, y: number, dy: number, options: { lift?: boolean;
       touchPoints: [{ x, y: y + (dy * i) / steps }],
     });
     await page.waitForTimeout(16);
+    offsets.push(await contentOffset());
   }
   if (options.lift ?? true) await lift();
+  return offsets;
 }
 
 const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -90,7 +96,10 @@ async function settledList() {
 describe('refreshable list under a finger', () => {
   it('starts a refresh after a pull of more than 70 at the top, showing "释放立即刷新" before release', async () => {
     await settledList();
-    await drag(187, 250, 160, { lift: false });
+    const offsets = await drag(187, 250, 160, { lift: false, steps: 16 });
+    // The rows follow the finger steadily, never jumping back.
+    expect(offsets.every((o, i) => i === 0 || o >= offsets[i - 1])).toBe(true);
+    expect(offsets.at(-1)).toBeGreaterThan(70);
     expect(await headerStatus()).toBe('ready');
     await expect(page.getByText('释放立即刷新').isVisible()).resolves.toBe(true);
     await page.screenshot({ path: `${SHOTS}/pull-ready.png` });
@@ -98,6 +107,8 @@ describe('refreshable list under a finger', () => {
     await lift();
     await page.getByText('正在刷新数据中...').waitFor();
     expect(await counts()).toEqual({ refreshes: 2, loads: 0 });
+    await page.waitForTimeout(400);
+    expect(await contentOffset()).toBe(60);
     // The host was asked for the haptic tick as the pull passed the trigger.
     expect(await page.evaluate(() => window.__gallery.host.platformRequests.map((r) => r.kind))).toContain('haptic');
   });
@@ -108,8 +119,7 @@ describe('refreshable list under a finger', () => {
     await page.waitForTimeout(350);
     expect(await headerStatus()).toBe('idle');
     expect((await counts()).refreshes).toBe(1);
-    const transform = await page.locator('.twq-refresh-content').evaluate((el) => getComputedStyle(el).transform);
-    expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(transform);
+    expect(await contentOffset()).toBe(0);
   });
 
   it('scrolls the list, not the header, when the drag starts while scrolled down', async () => {

@@ -233,7 +233,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
 
   const headerOpen = status.header === 'refreshing' || status.header === 'done';
   const baseOffset = headerOpen ? INDICATOR_HEIGHT : 0;
-  const baseRef = useRef(baseOffset);
+  const baseRef = useRef(0);
 
   const place = (offset: number, animate: boolean) => {
     const content = contentRef.current;
@@ -333,6 +333,9 @@ export function TWQRefresh(props: TWQRefreshProps) {
         draggingRef.current = false;
         if (mode === 'down') controller.releaseHeader();
         else controller.releaseFooter();
+        // Settle straight to where the new status puts the header, before React renders it.
+        const { header } = controller.getSnapshot();
+        baseRef.current = header === 'refreshing' || header === 'done' ? INDICATOR_HEIGHT : 0;
         place(baseRef.current, true);
         return mode;
       }
@@ -378,7 +381,8 @@ export function TWQRefresh(props: TWQRefreshProps) {
         <div
           ref={contentRef}
           className="twq-refresh-content"
-          style={{ transform: baseOffset ? `translate3d(0, ${baseOffset}px, 0)` : undefined, willChange: 'transform' }}
+          // Its transform belongs to the gesture and the header, set by `place`, never by a render.
+          style={{ willChange: 'transform' }}
         >
           <div style={{ minHeight: viewportHeight ?? '100%', display: 'flex', flexDirection: 'column' }}>
             <div style={{ marginTop: -INDICATOR_HEIGHT }}>
