@@ -54,7 +54,7 @@ export function ToastOverlay(props: { children: ReactNode }) {
     <>
       {props.children}
       {layered.map((e) => (
-        <div key={e.id} className="twq-overlay-entry" data-kind={e.kind}>
+        <div key={e.id} className="twq-overlay-entry" data-kind={e.kind} style={{ position: 'relative', zIndex: 500 }}>
           {e.render()}
         </div>
       ))}

@@ -16,7 +16,6 @@ function TWQAppBarView(props: { title: string; actions?: ReactNode[] }) {
         color: '#323232',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         position: 'relative',
-        zIndex: 1,
       }}
     >
       <div style={{ position: 'relative', height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>

@@ -208,6 +208,13 @@ export function pullFriction(distance: number): number {
   return TRIGGER_DISTANCE + (extra * 0.6) / (1 + extra / 400);
 }
 
+function footerOnScreen(footer: HTMLElement | null, scroller: HTMLElement | null): boolean {
+  if (!footer || !scroller) return false;
+  const f = footer.getBoundingClientRect();
+  const s = scroller.getBoundingClientRect();
+  return f.top < s.bottom && f.bottom > s.top;
+}
+
 const SETTLE = 'transform 250ms cubic-bezier(0.2, 0.8, 0.3, 1)';
 
 type DragMode = 'down' | 'up' | 'none';
@@ -289,7 +296,8 @@ export function TWQRefresh(props: TWQRefreshProps) {
     if (prev === 'refreshing' && status.header === 'done') {
       if (firstRefreshRef.current === 'running' && scroller) scroller.scrollTop = 0;
       firstRefreshRef.current = 'over';
-      if (footerVisibleRef.current) controller.footerInView();
+      // A footer that stayed in view through the refresh gets no new intersection report.
+      if (footerVisibleRef.current && footerOnScreen(footerRef.current, scroller)) controller.footerInView();
     }
   }, [status.header, baseOffset, controller]);
 
