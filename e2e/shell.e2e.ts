@@ -102,4 +102,37 @@ describe('module shell in the host simulator', () => {
     );
     expect((await stack.host.containers()).some((c) => c.id === id)).toBe(true);
   });
+
+  it('delivers held visibility, lifecycle and events in order, and asks an Android host for its chrome', async () => {
+    const id = await stack.host.open('/abnormalOrderPage', {});
+    const frame = await stack.containerFrame(id);
+    await moduleHooks(frame);
+    await stack.host.lifecycle('paused');
+    await stack.host.lifecycle('resumed');
+    const lines = () =>
+      frame.evaluate(() => window.twqModule!.logLines().filter((l) => l.startsWith('AppLifecycleObserver')));
+    await expect
+      .poll(lines)
+      .toEqual([
+        'AppLifecycleObserver - onPagePush',
+        'AppLifecycleObserver - onPageShow',
+        'AppLifecycleObserver - onBackground',
+        'AppLifecycleObserver - onForground',
+      ]);
+    const fromModule = (await stack.host.messages())
+      .filter((m) => m.container === id && m.direction === 'module→host')
+      .map((m) => m.message as { type: string; kind?: string });
+    expect(
+      fromModule
+        .filter((m) => m.type === 'platform')
+        .map((m) => m.kind)
+        .sort(),
+    ).toEqual(['orientation', 'statusBar']);
+    // The host held what it had for the container until the container's ready, and its own ready came first.
+    const toModule = (await stack.host.messages())
+      .filter((m) => m.container === id && m.direction === 'host→module')
+      .reverse()
+      .map((m) => (m.message as { type: string }).type);
+    expect(toModule.slice(0, 3)).toEqual(['ready', 'visibility', 'visibility']);
+  });
 });

@@ -27,6 +27,7 @@ function serviceUrl(): string {
 
 const service = serviceUrl();
 const host = new SimHost(location.origin, samplePublicData(service));
+if (new URLSearchParams(location.search).get('platform') === 'ios') host.setPlatform('ios');
 window.addEventListener('message', (event) => host.receive(event));
 installTestApi(host);
 

@@ -44,7 +44,6 @@ interface Link {
   win: Window | null;
   moduleReady: boolean;
   held: string[];
-  /** Open requests this container made, by the id of the entry they opened. */
 }
 
 interface Opener {
@@ -187,12 +186,16 @@ export class SimHost {
   private deliver(id: number, message: Record<string, unknown>) {
     const link = this.links.get(id);
     if (!link) return;
-    const full = { twq: PROTOCOL_VERSION, ...message };
-    const text = JSON.stringify(full);
-    this.record('host→module', id, full);
+    const text = JSON.stringify({ twq: PROTOCOL_VERSION, ...message });
     // Held until the container's module has said it is ready.
     if (!link.moduleReady || !link.win) link.held.push(text);
-    else link.win.postMessage(text, this.origin);
+    else this.post(id, link, text);
+  }
+
+  /** Sends and logs at the moment of sending, so the log shows the real order. */
+  private post(id: number, link: Link, text: string) {
+    this.record('host→module', id, JSON.parse(text));
+    link.win?.postMessage(text, this.origin);
   }
 
   private answer(id: number, requestId: string, body: { ok: true; result: unknown } | { ok: false; error: object }) {
@@ -238,10 +241,9 @@ export class SimHost {
           platform: this.platform,
           capabilities: CAPABILITIES,
         });
-        this.record('host→module', id, JSON.parse(readyText));
-        link.win?.postMessage(readyText, this.origin);
+        this.post(id, link, readyText);
         link.moduleReady = true;
-        for (const text of link.held.splice(0)) link.win?.postMessage(text, this.origin);
+        for (const text of link.held.splice(0)) this.post(id, link, text);
         return;
       }
       case 'call':
