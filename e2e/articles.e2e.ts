@@ -1,0 +1,337 @@
+// Article sharing as an adviser uses it: the list, creating an article from a copied link, the detail
+// page. Runs in Chromium through the host simulator against the sample service.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Frame, Locator } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../dev/service/server';
+import { launchStack, type Stack } from './harness';
+
+// Screenshots of every state, to look at by eye; kept out of the repository.
+const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'articles');
+mkdirSync(SHOTS, { recursive: true });
+
+const LIST = '/adviser/article/aticleList';
+const SHARE_KEYS = [
+  'articleInfoId',
+  'articleUrl',
+  'shareHttpUrl',
+  'title',
+  'smallRoutineId',
+  'smallRoutinePath',
+  'imgUrl',
+  'httpUrl',
+];
+const NO_MORE = '~ 我是有底线的 ~';
+
+let stack: Stack;
+let cdp: CDPSession;
+
+beforeAll(async () => {
+  stack = await launchStack();
+  cdp = await stack.context.newCDPSession(stack.page);
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await closeEverything();
+  stack.service.reset();
+});
+
+const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
+
+async function closeEverything() {
+  for (let n = (await stack.host.containers()).length; n > 0; n--) {
+    await stack.host.back();
+    await stack.waitForStackSize(n - 1);
+  }
+  await stack.host.dismiss();
+}
+
+function sent(path: string) {
+  return stack.service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);
+}
+
+async function openList(faults: Fault[] = []): Promise<Frame> {
+  stack.service.setFaults(faults);
+  await stack.host.open('/shareArticleListPage');
+  await stack.waitForStackSize(1);
+  return stack.topFrame();
+}
+
+const rows = (frame: Frame) => frame.locator('[data-article-id]');
+const scroller = (frame: Frame) => frame.locator('.twq-refresh-scroller');
+
+/** One finger pulled down the list from a point near its top. */
+async function pullDown(frame: Frame, distance: number) {
+  const box = (await scroller(frame).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 15 }] });
+    await stack.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Scrolls down to the end again and again, as a reader would, until the footer line shows. */
+async function scrollToTheEnd(frame: Frame) {
+  const footer = frame.getByText(NO_MORE);
+  for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
+    // A little way up and down again: the footer scrolls into view anew once the last load has settled.
+    await scroller(frame).evaluate((el) => el.scrollBy({ top: -400 }));
+    await stack.page.waitForTimeout(100);
+    await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await stack.page.waitForTimeout(1300);
+  }
+  await footer.waitFor();
+}
+
+const firstId = (frame: Frame) => rows(frame).first().getAttribute('data-article-id');
+
+describe('article list', () => {
+  it('loads its first page by itself and pages on scrolling until an empty page ends it', async () => {
+    const frame = await openList([{ path: LIST, kind: 'delay', ms: 1200 }]);
+    await frame.getByText('正在刷新数据中...').waitFor();
+    await shot('list-loading');
+    await expect.poll(() => rows(frame).count(), { timeout: 5000 }).toBe(20);
+    expect(sent(LIST)).toEqual([{ pageIndex: 1, pageRows: 20 }]);
+    await stack.page.waitForTimeout(1200);
+    await shot('list-rows');
+
+    await scrollToTheEnd(frame);
+    expect(await rows(frame).count()).toBe(45);
+    // 20, 20, 5: the short page did not end paging, the empty fourth one did.
+    expect(sent(LIST).map((p) => p.pageIndex)).toEqual([1, 2, 3, 4]);
+    await stack.page.waitForTimeout(1200);
+    await shot('list-end');
+
+    // Nothing more is asked for once the footer line is there.
+    await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await stack.page.waitForTimeout(500);
+    expect(sent(LIST)).toHaveLength(4);
+  });
+
+  it('a pull at the top refreshes from page 1 and offers paging again', async () => {
+    const frame = await openList();
+    await expect.poll(() => rows(frame).count()).toBe(20);
+    await scrollToTheEnd(frame);
+    await scroller(frame).evaluate((el) => el.scrollTo({ top: 0 }));
+    await stack.page.waitForTimeout(1200);
+
+    await pullDown(frame, 260);
+    await expect.poll(() => sent(LIST).length).toBe(5);
+    expect(sent(LIST).at(-1)).toEqual({ pageIndex: 1, pageRows: 20 });
+    await expect.poll(() => rows(frame).count()).toBe(20);
+    await expect(frame.getByText(NO_MORE).count()).resolves.toBe(0);
+  });
+
+  it('delete asks first, keeps the row on cancel, and removes only that row on confirm', async () => {
+    const frame = await openList();
+    await expect.poll(() => rows(frame).count()).toBe(20);
+    const [first, second] = [await firstId(frame), await rows(frame).nth(1).getAttribute('data-article-id')];
+
+    await stack.tap(rows(frame).first().getByRole('button', { name: '删除' }));
+    const dialog = frame.getByRole('dialog', { name: '温馨提示' });
+    await dialog.getByText('确认删除分享文章').waitFor();
+    await shot('list-delete-dialog');
+    await stack.tap(dialog.getByRole('button', { name: '取 消' }));
+    await dialog.waitFor({ state: 'detached' });
+    expect(sent('/adviser/article/deletearticle')).toEqual([]);
+
+    stack.service.setFaults([{ path: '/adviser/article/deletearticle', kind: 'delay', ms: 1000 }]);
+    await stack.tap(rows(frame).first().getByRole('button', { name: '删除' }));
+    await stack.tap(dialog.getByRole('button', { name: '删 除' }));
+    await stack.page.waitForTimeout(300);
+    await shot('list-deleting');
+    expect(await rows(frame).count()).toBe(20);
+
+    await expect.poll(() => firstId(frame)).toBe(second);
+    expect(await rows(frame).count()).toBe(19);
+    // The identifier goes back as the text the list delivered; no reload follows.
+    expect(sent('/adviser/article/deletearticle')).toEqual([{ articleInfoId: first }]);
+    expect(sent(LIST)).toHaveLength(1);
+  });
+
+  it('"分 享" puts the row\'s eight texts on the host\'s share sheet', async () => {
+    const frame = await openList();
+    await expect.poll(() => rows(frame).count()).toBe(20);
+    const id = await rows(frame).nth(2).getAttribute('data-article-id');
+    await stack.tap(rows(frame).nth(2).getByRole('button', { name: '分 享' }));
+    await expect.poll(() => stack.host.shareSheet()).not.toBeNull();
+    const payload = (await stack.host.shareSheet())!;
+    expect(Object.keys(payload)).toEqual(SHARE_KEYS);
+    expect(payload.articleInfoId).toBe(id);
+    expect(Object.values(payload).every((v) => typeof v === 'string')).toBe(true);
+    // Sharing opened nothing.
+    expect(await stack.host.containers()).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'the service message',
+      fault: { kind: 'code', code: 500, msg: '服务维护中，请稍后再试' },
+      shown: '服务维护中，请稍后再试',
+    },
+    { name: '"服务器异常" for a business code', fault: { kind: 'code', code: 102 }, shown: '服务器异常' },
+  ] as { name: string; fault: Fault; shown: string }[])('a failed first page shows $name', async ({ fault, shown }) => {
+    const frame = await openList([{ ...fault, path: LIST }]);
+    await frame.getByText(shown, { exact: true }).waitFor();
+    await expect(frame.getByText('复制好文链接创建文章').count()).resolves.toBe(0);
+    await shot(`list-failed-${fault.kind}-${String((fault as { code?: unknown }).code)}`);
+  });
+
+  it('an empty first page shows the placeholder, and a tap on it refreshes', async () => {
+    const frame = await openList([{ path: LIST, kind: 'body', body: { code: 200, msg: '操作成功', result: [] } }]);
+    await frame.getByText('轻点屏幕刷新').waitFor();
+    await stack.page.waitForTimeout(1200);
+    await shot('list-empty');
+    await expect(frame.getByText(NO_MORE).count()).resolves.toBe(0);
+
+    await stack.tap(frame.getByText('暂无数据'));
+    await expect.poll(() => rows(frame).count()).toBe(20);
+    expect(sent(LIST).map((p) => p.pageIndex)).toEqual([1, 1]);
+  });
+});
+
+describe('create article and article detail', () => {
+  const LINK = '来看看 https://mp.weixin.qq.com/s/Xy12ab';
+
+  async function field(frame: Frame): Promise<Locator> {
+    const box = frame.getByRole('textbox', { name: '文章链接地址' });
+    await box.waitFor();
+    return box;
+  }
+
+  it('takes links from the clipboard, rejects plain words, saves, and the list reloads when it closes', async () => {
+    const list = await openList();
+    await expect.poll(() => rows(list).count()).toBe(20);
+
+    await stack.host.setClipboard(LINK);
+    await stack.tap(list.getByRole('button', { name: '复制好文链接创建文章' }));
+    await stack.waitForStackSize(2);
+    const create = await stack.topFrame();
+    const link = await field(create);
+    await expect.poll(() => link.inputValue()).toBe(LINK);
+    expect(await stack.host.getClipboard()).toBe('');
+    await shot('create-filled');
+
+    // A link copied while the app was in the background replaces what is in the field.
+    await stack.host.lifecycle('paused');
+    await stack.host.setClipboard('https://mp.weixin.qq.com/s/second');
+    await stack.host.lifecycle('resumed');
+    await expect.poll(() => link.inputValue()).toBe('https://mp.weixin.qq.com/s/second');
+    expect(await stack.host.getClipboard()).toBe('');
+
+    // Plain words are no link: a toast, nothing sent, the words stay.
+    await link.fill('一篇很好的文章');
+    await stack.tap(create.getByRole('button', { name: '下一步' }));
+    await create.getByText('请复制正确的微信文章链接').waitFor();
+    await shot('create-toast');
+    expect(sent('/adviser/article/savearticle')).toEqual([]);
+    expect(await link.inputValue()).toBe('一篇很好的文章');
+
+    await link.fill('https://mp.weixin.qq.com/s/third');
+    stack.service.setFaults([{ path: '/adviser/article/savearticle', kind: 'delay', ms: 1000 }]);
+    await stack.tap(create.getByRole('button', { name: '下一步' }));
+    await stack.page.waitForTimeout(300);
+    await shot('create-saving');
+    await stack.waitForStackSize(3);
+    expect(sent('/adviser/article/savearticle')).toEqual([{ originalArticleUrl: 'https://mp.weixin.qq.com/s/third' }]);
+
+    // The new article's detail, opened with its identifier as text.
+    const containers = await stack.host.containers();
+    const newId = containers.at(-1)!.arguments.articleInfoId;
+    expect(containers.at(-1)).toMatchObject({ route: '/articleDetailPage' });
+    expect(typeof newId).toBe('string');
+    const detail = await stack.topFrame();
+    await detail.locator('iframe').waitFor();
+    expect(sent('/adviser/article/articledetails').at(-1)).toEqual({ articleInfoId: Number(newId) });
+
+    // Back: the create page with an empty field; back again: the list reloads from page 1 with the new article.
+    await stack.host.back();
+    await stack.waitForStackSize(2);
+    expect(await link.inputValue()).toBe('');
+    const before = sent(LIST).length;
+    await stack.host.back();
+    await stack.waitForStackSize(1);
+    await expect.poll(() => sent(LIST).length).toBe(before + 1);
+    expect(sent(LIST).at(-1)).toEqual({ pageIndex: 1, pageRows: 20 });
+    await expect.poll(() => firstId(list)).toBe(newId);
+  });
+
+  it('a failed save empties the field and shows the service message', async () => {
+    await stack.host.open('/createArticlePage');
+    await stack.waitForStackSize(1);
+    const create = await stack.topFrame();
+    const link = await field(create);
+    await shot('create-idle');
+    await link.fill('http://example.invalid/a');
+    stack.service.setFaults([{ path: '/adviser/article/savearticle', kind: 'code', code: 500, msg: '文章解析失败' }]);
+    await stack.tap(create.getByRole('button', { name: '下一步' }));
+    await create.getByText('文章解析失败').waitFor();
+    expect(await link.inputValue()).toBe('');
+    expect(await stack.host.containers()).toHaveLength(1);
+  });
+
+  it('the detail shows the article and the adviser card, and shares once loaded', async () => {
+    const list = await openList();
+    await expect.poll(() => rows(list).count()).toBe(20);
+    const id = (await firstId(list))!;
+    stack.service.setFaults([{ path: '/adviser/article/articledetails', kind: 'delay', ms: 1200 }]);
+    await stack.tap(rows(list).first().getByText(/./).first());
+    await stack.waitForStackSize(2);
+    const detail = await stack.topFrame();
+    expect((await stack.host.containers()).at(-1)).toMatchObject({
+      route: '/articleDetailPage',
+      arguments: { articleInfoId: id },
+    });
+    await detail.getByRole('progressbar').waitFor();
+    expect(await detail.getByRole('button', { name: '分享' }).count()).toBe(0);
+    await shot('detail-loading');
+
+    await detail.getByText('置业顾问').waitFor();
+    expect(sent('/adviser/article/articledetails').at(-1)).toEqual({ articleInfoId: Number(id) });
+    const web = detail.locator('iframe');
+    expect(await web.getAttribute('src')).toBe(`${stack.service.url}/articles/${id}.html`);
+    // The page the sample service serves for the article shows inside the web view.
+    const article = detail.childFrames()[0];
+    await article.waitForLoadState('load');
+    expect((await article.locator('body').innerText()).length).toBeGreaterThan(20);
+    for (const text of ['在线咨询', '电话']) await detail.getByText(text, { exact: true }).waitFor();
+    await stack.page.waitForTimeout(500);
+    await shot('detail-loaded');
+
+    await stack.tap(detail.getByText('在线咨询', { exact: true }));
+    await stack.tap(detail.getByText('电话', { exact: true }));
+    expect(await stack.host.shareSheet()).toBeNull();
+    expect(await stack.host.containers()).toHaveLength(2);
+
+    await stack.tap(detail.getByRole('button', { name: '分享' }));
+    await expect.poll(() => stack.host.shareSheet()).not.toBeNull();
+    const payload = (await stack.host.shareSheet())!;
+    expect(Object.keys(payload)).toEqual(SHARE_KEYS);
+    expect(payload.articleInfoId).toBe(id);
+
+    // Closing the detail does not reload the list.
+    const before = sent(LIST).length;
+    await stack.host.dismiss();
+    await stack.host.back();
+    await stack.waitForStackSize(1);
+    await stack.page.waitForTimeout(300);
+    expect(sent(LIST)).toHaveLength(before);
+  });
+
+  it('without an argument the detail asks for article 0 and keeps waiting', async () => {
+    await stack.host.open('/articleDetailPage');
+    await stack.waitForStackSize(1);
+    const detail = await stack.topFrame();
+    await detail.getByRole('progressbar').waitFor();
+    await expect.poll(() => sent('/adviser/article/articledetails')).toEqual([{ articleInfoId: 0 }]);
+    await stack.page.waitForTimeout(300);
+    expect(await detail.getByRole('button', { name: '分享' }).count()).toBe(0);
+  });
+});
