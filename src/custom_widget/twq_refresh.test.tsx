@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TWQRefresh, TWQRefreshController, formatUpdateTime, type RefreshSnapshot } from './twq_refresh';
@@ -213,6 +213,25 @@ describe('TWQRefresh', () => {
     );
     expect(screen.getAllByText(/^row \d$/).map((e) => e.textContent)).toEqual(['row 0', 'row 1', 'row 2']);
     expect(screen.getAllByRole('separator').map((e) => e.dataset.testid)).toEqual(['sep-0', 'sep-1']);
+  });
+
+  it('keeps a keyed row mounted when a row before it is removed', () => {
+    let mounts = 0;
+    function Row(props: { id: string }) {
+      useState(() => mounts++);
+      return <div>{props.id}</div>;
+    }
+    const list = (ids: string[]) => ({
+      itemCount: ids.length,
+      itemBuilder: (i: number) => <Row key={ids[i]} id={ids[i]} />,
+    });
+    const controller = new TWQRefreshController();
+    const { rerender } = render(
+      <TWQRefresh controller={controller} onRefresh={() => {}} child={list(['a', 'b', 'c'])} />,
+    );
+    rerender(<TWQRefresh controller={controller} onRefresh={() => {}} child={list(['b', 'c'])} />);
+    expect(mounts).toBe(3);
+    expect(screen.queryByText('a')).toBeNull();
   });
 
   it('loads when the footer comes into view, one load in flight, and no refresh meanwhile', () => {

@@ -1,7 +1,7 @@
 // The list frame of every list page: pull down to refresh, a footer that loads the next page by itself,
 // the page's empty view in place of the rows. Refreshes and loads run until the page ends them through
 // the controller, whatever its callbacks return.
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, isValidElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { hapticImpactMedium } from '../platform/haptics';
@@ -369,10 +369,13 @@ export function TWQRefresh(props: TWQRefreshProps) {
   const rows: ReactNode[] = [];
   if (!emptyView) {
     for (let i = 0; i < child.itemCount; i++) {
+      const row = child.itemBuilder(i);
+      // A row's own key keeps its identity when rows before it go away (a deleted article).
+      const key = isValidElement(row) && row.key != null ? `k${row.key}` : `i${i}`;
       rows.push(
-        <Fragment key={i}>
+        <Fragment key={key}>
           {i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null}
-          {child.itemBuilder(i)}
+          {row}
         </Fragment>,
       );
     }
