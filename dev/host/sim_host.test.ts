@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SimHost } from './sim_host';
+
+const ORIGIN = 'http://127.0.0.1:5173';
+
+function setUp() {
+  const host = new SimHost(ORIGIN, { baseUrl: 'http://127.0.0.1:8787', header: {}, token: 't' });
+  const frames = new Map<number, { postMessage: ReturnType<typeof vi.fn> }>();
+  const open = (route: string, args = {}) => {
+    const id = host.open(route, args);
+    const win = { postMessage: vi.fn() };
+    frames.set(id, win);
+    host.attach(id, win as unknown as Window);
+    return id;
+  };
+  const fromFrame = (id: number, message: object, options: { origin?: string; source?: unknown } = {}) => {
+    const event = new MessageEvent('message', {
+      data: JSON.stringify({ twq: 1, ...message }),
+      origin: options.origin ?? ORIGIN,
+    });
+    Object.defineProperty(event, 'source', { value: options.source ?? frames.get(id) });
+    host.receive(event);
+  };
+  const sent = (id: number) =>
+    frames.get(id)!.postMessage.mock.calls.map(([text]) => JSON.parse(text as string) as Record<string, unknown>);
+  const ready = (id: number) => fromFrame(id, { type: 'ready', session: `s${id}`, route: '/x', arguments: {} });
+  return { host, open, fromFrame, sent, ready };
+}
+
+describe('SimHost', () => {
+  it('holds messages for a container until its ready, then answers ready first', () => {
+    const { host, open, sent, ready } = setUp();
+    const id = open('/payinDetailPage', { myTradeId: '1' });
+    host.event('abnormal_page_update');
+    expect(sent(id)).toEqual([]);
+    ready(id);
+    expect(sent(id).map((m) => m.type)).toEqual(['ready', 'visibility', 'visibility', 'event']);
+    expect(host.stack[0].url).toBe('../../index.html?route=%2FpayinDetailPage&args=%7B%22myTradeId%22%3A%221%22%7D');
+  });
+
+  it.each([
+    ['another origin', { origin: 'http://evil.test' }, true],
+    ['a window that is no container', { source: {} }, false],
+  ])('ignores a message from %s', (_name, options, logged) => {
+    const { host, open, fromFrame, sent, ready } = setUp();
+    const id = open('/createArticlePage');
+    ready(id);
+    const before = host.messages.length;
+    fromFrame(id, { type: 'close' }, options);
+    expect(host.stack).toHaveLength(1);
+    expect(host.messages.length - before).toBe(logged ? 1 : 0);
+    expect(sent(id).filter((m) => m.type === 'answer')).toEqual([]);
+  });
+
+  it('answers an open when the opened page closes, and the native order route gets a native page', () => {
+    const { host, open, fromFrame, sent, ready } = setUp();
+    const id = open('/abnormalOrderPage');
+    ready(id);
+    fromFrame(id, {
+      type: 'open',
+      id: 's:1',
+      target: 'container',
+      route: '/native/abnormalOrderBelongPage',
+      arguments: { myTradeId: '9' },
+    });
+    expect(host.stack.at(-1)).toMatchObject({ kind: 'native', route: '/native/abnormalOrderBelongPage' });
+    expect(sent(id).filter((m) => m.type === 'answer')).toEqual([]);
+    host.back();
+    expect(host.stack).toHaveLength(1);
+    expect(sent(id).filter((m) => m.type === 'answer')).toEqual([
+      { twq: 1, type: 'answer', id: 's:1', ok: true, result: null },
+    ]);
+  });
+
+  it('answers every call once: publicData, the share sheet, an unknown method, the clipboard', () => {
+    const { host, open, fromFrame, sent, ready } = setUp();
+    const id = open('/shareArticleListPage');
+    ready(id);
+    host.setClipboard('https://mp.weixin.qq.com/s/x');
+    const call = (n: number, method: string, args: unknown = {}) =>
+      fromFrame(id, { type: 'call', id: `s:${n}`, channel: 'com.twq.platform.channel.data', method, args });
+    call(1, 'getNativePublicData', { data: 'send request' });
+    call(2, 'article_share_action', { title: 't' });
+    call(3, 'nope');
+    fromFrame(id, { type: 'platform', id: 's:4', kind: 'clipboard.read', payload: {} });
+    const answers = sent(id).filter((m) => m.type === 'answer');
+    expect(answers.map((a) => [a.id, a.ok])).toEqual([
+      ['s:1', true],
+      ['s:2', true],
+      ['s:3', false],
+      ['s:4', true],
+    ]);
+    expect(answers[0].result).toMatchObject({ baseUrl: 'http://127.0.0.1:8787', token: 't' });
+    expect(answers[2].error).toMatchObject({ code: 'no_handler' });
+    expect(answers[3].result).toEqual({ text: 'https://mp.weixin.qq.com/s/x' });
+    expect(host.shareSheet).toEqual({ title: 't' });
+  });
+});
