@@ -135,4 +135,21 @@ describe('module shell in the host simulator', () => {
       .map((m) => (m.message as { type: string }).type);
     expect(toModule.slice(0, 3)).toEqual(['ready', 'visibility', 'visibility']);
   });
+
+  it('closes the page’s open dialog with the back key before the container itself', async () => {
+    const before = (await stack.host.containers()).length;
+    await stack.host.open('/shareArticleListPage', {});
+    await stack.waitForStackSize(before + 1);
+    const frame = await stack.topFrame();
+    await stack.tap(frame.getByRole('button', { name: '删除' }).first());
+    const dialog = frame.getByRole('dialog', { name: '温馨提示' });
+    await dialog.waitFor();
+
+    await stack.host.back();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await stack.host.containers()).toHaveLength(before + 1);
+
+    await stack.host.back();
+    await stack.waitForStackSize(before);
+  });
 });
