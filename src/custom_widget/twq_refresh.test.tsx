@@ -260,6 +260,21 @@ describe('TWQRefresh', () => {
     expect(controller.getSnapshot().footer).toBe('idle');
   });
 
+  it('binds a controller handed to the rebuilt list in place of the first, without a second first refresh', () => {
+    const first = new TWQRefreshController();
+    const second = new TWQRefreshController();
+    const onRefresh = vi.fn();
+    const { rerender } = render(<TWQRefresh controller={first} onRefresh={onRefresh} child={rows(1)} />);
+    act(() => first.finishRefresh());
+    rerender(<TWQRefresh controller={second} onRefresh={onRefresh} child={rows(1)} />);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => first.callRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => second.callRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('正在刷新数据中...')).toBeInTheDocument();
+  });
+
   it('ignores the controller after dispose, even from a late answer', () => {
     const controller = new TWQRefreshController();
     const onRefresh = vi.fn();
