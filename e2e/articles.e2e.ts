@@ -137,6 +137,7 @@ describe('article list', () => {
     await stack.tap(rows(frame).first().getByRole('button', { name: '删除' }));
     const dialog = frame.getByRole('dialog', { name: '温馨提示' });
     await dialog.getByText('确认删除分享文章').waitFor();
+    await stack.page.waitForTimeout(400);
     await shot('list-delete-dialog');
     await stack.tap(dialog.getByRole('button', { name: '取 消' }));
     await dialog.waitFor({ state: 'detached' });
@@ -333,5 +334,58 @@ describe('create article and article detail', () => {
     await expect.poll(() => sent('/adviser/article/articledetails')).toEqual([{ articleInfoId: 0 }]);
     await stack.page.waitForTimeout(300);
     expect(await detail.getByRole('button', { name: '分享' }).count()).toBe(0);
+  });
+});
+
+describe('sizes as designed', () => {
+  async function size(locator: Locator) {
+    await locator.waitFor();
+    const box = (await locator.boundingBox())!;
+    return { width: Math.round(box.width * 2) / 2, height: Math.round(box.height * 2) / 2 };
+  }
+
+  it('list row, cover, share pill, create bar, delete dialog, link field, next button, adviser card', async () => {
+    const list = await openList();
+    const row = rows(list).first();
+    const measured: Record<string, { width: number; height: number }> = {
+      row: await size(row),
+      cover: await size(row.locator(':scope > div').first()),
+      share: await size(row.getByRole('button', { name: '分 享' })),
+      createBar: await size(list.getByRole('button', { name: '复制好文链接创建文章' })),
+    };
+    await stack.tap(row.getByRole('button', { name: '删除' }));
+    const dialog = list.getByRole('dialog', { name: '温馨提示' });
+    measured.dialog = await size(dialog);
+    measured.dialogAction = await size(dialog.getByRole('button', { name: '取 消' }));
+    await stack.host.back();
+    await dialog.waitFor({ state: 'detached' });
+
+    await stack.tap(row.getByText(/./).first());
+    await stack.waitForStackSize(2);
+    const detail = await stack.topFrame();
+    measured.avatar = await size(detail.locator('img[src*="/images/avatar/"]'));
+    measured.consult = await size(detail.getByText('在线咨询', { exact: true }));
+    measured.phone = await size(detail.getByText('电话', { exact: true }));
+
+    await stack.host.open('/createArticlePage');
+    await stack.waitForStackSize(3);
+    const create = await stack.topFrame();
+    measured.field = await size(create.getByRole('textbox', { name: '文章链接地址' }).locator('..'));
+    measured.next = await size(create.getByRole('button', { name: '下一步' }));
+
+    expect(measured).toEqual({
+      row: { width: 375, height: 143 },
+      cover: { width: 110, height: 110 },
+      share: { width: 81, height: 30 },
+      createBar: { width: 375, height: 55 },
+      dialog: { width: 375 - 2 * 32, height: 209 },
+      // Half of the card less its thin rule, to the half pixel.
+      dialogAction: { width: 155.5, height: 48 },
+      avatar: { width: 52, height: 52 },
+      consult: { width: 80, height: 32 },
+      phone: { width: 80, height: 32 },
+      field: { width: 375 - 2 * 33, height: 108 },
+      next: { width: 375 - 2 * 20, height: 45 },
+    });
   });
 });

@@ -44,6 +44,7 @@ export function TWQArticlePage() {
               fontSize: 16,
               fontWeight: 'bold',
               cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
             }}
           >
             复制好文链接创建文章

@@ -45,6 +45,7 @@ export function CreateArticlePage() {
             fontSize: 16,
             fontWeight: 'bold',
             cursor: 'pointer',
+            WebkitTapHighlightColor: 'transparent',
           }}
         >
           下一步

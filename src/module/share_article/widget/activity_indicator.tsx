@@ -10,11 +10,11 @@ export function ActivityIndicator(props: { radius: number; color?: string }) {
         {Array.from({ length: TICKS }, (_, i) => (
           <rect
             key={i}
-            x={-5}
+            x={-6}
             y={-48}
-            width={10}
-            height={26}
-            rx={5}
+            width={12}
+            height={28}
+            rx={6}
             fill={color}
             opacity={0.15 + (0.85 * i) / (TICKS - 1)}
             transform={`rotate(${(360 / TICKS) * i})`}

@@ -11,6 +11,7 @@ const action: CSSProperties = {
   // The labels keep their three spaces.
   whiteSpace: 'pre',
   cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
 };
 
 /** Asks before an article is deleted. */

@@ -16,7 +16,13 @@ interface Props {
   onTap: () => void;
 }
 
-const plainButton: CSSProperties = { border: 0, padding: 0, background: 'transparent', cursor: 'pointer' };
+const plainButton: CSSProperties = {
+  border: 0,
+  padding: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
 
 function CoverPlaceholder() {
   return (
@@ -68,6 +74,8 @@ export function ArticleListCell(props: Props) {
         background: '#FFFFFF',
         display: 'flex',
         cursor: 'pointer',
+        // The row reacts to a tap without the browser's grey flash, as the native list does.
+        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <CachedNetworkImage
