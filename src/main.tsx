@@ -97,8 +97,6 @@ export function appBuilder(child: ReactNode): ReactNode {
       style={{
         minHeight: '100vh',
         background: PAGE_BACKGROUND,
-        WebkitTextSizeAdjust: '100%',
-        textSizeAdjust: '100%',
       }}
     >
       <ToastOverlay>{child}</ToastOverlay>
@@ -171,6 +169,9 @@ export function main(w: Window = window): ProtocolBridge {
   document.title = '';
   // The container is the page: no browser margin, the page colour under any overscroll.
   document.documentElement.style.background = PAGE_BACKGROUND;
+  // Text at its design size whatever the device's font-size setting (Android also needs textZoom 100).
+  document.documentElement.style.setProperty('-webkit-text-size-adjust', '100%');
+  document.documentElement.style.setProperty('text-size-adjust', '100%');
   document.body.style.margin = '0';
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void bridge.whenHostReady().then(() => {
