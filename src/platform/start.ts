@@ -1,7 +1,7 @@
 // Start-up of the platform layer: read this container's page from its URL, pick the transport once,
 // and install the bridge every other part of the module uses.
 import { setBridge } from './bridge';
-import { getContainerPage, parseContainerQuery, setContainerPage } from './container';
+import { parseContainerQuery, setContainerPage } from './container';
 import { log } from './log';
 import { ProtocolBridge } from './protocol_bridge';
 import { chooseTransport } from './transports';
@@ -16,5 +16,3 @@ export function createPlatformBridge(w: Window = window): ProtocolBridge {
   setBridge(bridge);
   return bridge;
 }
-
-export { getContainerPage };
