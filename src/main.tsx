@@ -13,6 +13,9 @@ import { TWQRouteSetting } from './tools/route_setting';
 import { newPageId, PageNotAvailable, routeFactory } from './tools/router_register';
 import { TWQNavigator } from './tools/twq_navigator';
 
+// The root view builds this container's page through the route table's factory.
+export { routeFactory };
+
 export const PAGE_BACKGROUND = '#F8F8F8';
 /** The only locale the module supports; dates and numbers are formatted with it. */
 export const APP_LOCALE = 'en-US';

@@ -9,7 +9,8 @@ import type { Transport } from './transports';
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
 
-type Outgoing = ModuleMessage extends infer M ? (M extends ModuleMessage ? Omit<M, 'twq'> : never) : never;
+type WithoutVersion<T> = T extends unknown ? Omit<T, 'twq'> : never;
+type Outgoing = WithoutVersion<ModuleMessage>;
 
 interface Pending {
   resolve(value: unknown): void;
