@@ -251,6 +251,34 @@ describe('TWQRefresh', () => {
     expect(screen.getByText('加载完成')).toBeInTheDocument();
   });
 
+  it.each([
+    ['added rows', 5, 2],
+    ['added nothing (a failed page)', 3, 1],
+  ])('with the footer still in view after the hold, loads again only when the last load %s', (_, after, loads) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // jsdom lays nothing out: put the footer inside the scroller's box.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      top: 0,
+      bottom: 100,
+      left: 0,
+      right: 100,
+    } as DOMRect);
+    const controller = new TWQRefreshController();
+    const onLoad = vi.fn();
+    const list = (n: number) => (
+      <TWQRefresh controller={controller} onRefresh={() => {}} onLoad={onLoad} child={rows(n)} />
+    );
+    const { rerender } = render(list(3));
+    act(() => controller.finishRefresh());
+    act(() => vi.advanceTimersByTime(1000));
+    FakeIntersectionObserver.showFooter();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    act(() => controller.finishLoad());
+    rerender(list(after));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onLoad).toHaveBeenCalledTimes(loads);
+  });
+
   it('has no footer and never loads without onLoad', () => {
     const controller = new TWQRefreshController();
     render(<TWQRefresh controller={controller} onRefresh={() => {}} child={rows(3)} />);

@@ -301,6 +301,22 @@ export function TWQRefresh(props: TWQRefreshProps) {
     }
   }, [status.header, baseOffset, controller]);
 
+  // A footer still in view when the "加载完成" hold ends gets no new intersection report either. Load
+  // again only if the last load added rows, so a failing page is not asked for again and again.
+  const prevFooterRef = useRef<FooterStatus>(status.footer);
+  const rowsAtLoadRef = useRef(child.itemCount);
+  useLayoutEffect(() => {
+    const prev = prevFooterRef.current;
+    prevFooterRef.current = status.footer;
+    if (status.footer === 'loading' && prev !== 'loading') rowsAtLoadRef.current = child.itemCount;
+    if (prev === 'done' && status.footer === 'idle') {
+      const grew = child.itemCount !== rowsAtLoadRef.current;
+      if (grew && footerVisibleRef.current && footerOnScreen(footerRef.current, scrollerRef.current)) {
+        controller.footerInView();
+      }
+    }
+  }, [status.footer, child.itemCount, controller]);
+
   // The footer loads by itself when it scrolls into view; the controller keeps one load in flight.
   useEffect(() => {
     const footer = footerRef.current;
