@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { devCipherSettings, productionCipherSettings } from './settings/cipher_settings';
+import { devCipherSettings, productionCipherSettings } from './settings/cipher_settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

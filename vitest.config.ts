@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { devCipherSettings } from './settings/cipher_settings';
+import { devCipherSettings } from './settings/cipher_settings.ts';
 
 const cipher = devCipherSettings();
 
@@ -15,6 +15,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'settings/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
+    // Console lines are part of what the module does; show them only for failing tests.
+    silent: 'passed-only',
     reporters: process.env.TWQ_JSON_REPORT ? ['default', ['json', { outputFile: process.env.TWQ_JSON_REPORT }]] : ['default'],
   },
 });

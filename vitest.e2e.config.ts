@@ -8,6 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
+    silent: 'passed-only',
     maxWorkers: 4,
     reporters: process.env.TWQ_JSON_REPORT_E2E ? ['default', ['json', { outputFile: process.env.TWQ_JSON_REPORT_E2E }]] : ['default'],
   },
