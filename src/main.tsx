@@ -10,7 +10,7 @@ import { log, logLines } from './platform/log';
 import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
 import { TWQRouteSetting } from './tools/route_setting';
-import { newPageId, PageNotAvailable, routeFactory } from './tools/router_register';
+import { newPageId, PageNotAvailable, PlainStatusPage, routeFactory } from './tools/router_register';
 import { TWQNavigator } from './tools/twq_navigator';
 
 // The root view builds this container's page through the route table's factory.
@@ -108,21 +108,7 @@ export function appBuilder(child: ReactNode): ReactNode {
 }
 
 export function PageFailed() {
-  return (
-    <div
-      role="alert"
-      style={{
-        minHeight: '100vh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#3A3A3A',
-        fontSize: 15,
-      }}
-    >
-      页面出错了
-    </div>
-  );
+  return <PlainStatusPage role="alert" text="页面出错了" />;
 }
 
 /** A page that throws while drawing shows a plain failure view instead of leaving the container blank. */

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { logLines } from '../platform/log';
+import { installMemoryHost, uninstallMemoryHost } from '../platform/memory_host';
 import { pageComponent, routeFactory, RouteRegister } from './router_register';
 
 afterEach(() => logLines.clear());
@@ -59,5 +60,17 @@ describe('page files', () => {
     const Component = pageComponent('/x', './p.tsx', 'ThePage', files);
     render(<Component />);
     expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('leaves the user a way back from a page that is not available', async () => {
+    const host = installMemoryHost();
+    try {
+      const Component = pageComponent('/x', './p.tsx', 'ThePage', {});
+      render(<Component />);
+      fireEvent.click(screen.getByRole('button'));
+      expect(host.closeRequests).toBe(1);
+    } finally {
+      uninstallMemoryHost();
+    }
   });
 });

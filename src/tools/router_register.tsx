@@ -2,6 +2,7 @@
 // a route whose page is not written yet still has its entry and shows a plain "not available" view.
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { JsonMap } from '../platform/bridge';
+import { TWQAppBar } from '../custom_widget/twq_appbar';
 import { log } from '../platform/log';
 
 export interface RouteSettings {
@@ -21,24 +22,32 @@ export type RouteBuilder = (settings: RouteSettings, uniqueId: string) => PageRo
 type PageModule = Record<string, unknown>;
 const pageFiles = import.meta.glob<PageModule>(['../module/*/page/*.tsx', '!../module/*/page/*.test.tsx']);
 
-export function PageNotAvailable(props: { route: string }) {
+/** A page with only the title bar's back control and a short message: never a dead end for the user. */
+export function PlainStatusPage(props: { role: 'status' | 'alert'; text: string; detail?: string }) {
   return (
-    <div
-      role="status"
-      style={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#3A3A3A',
-        fontSize: 15,
-      }}
-    >
-      <div>该页面暂不可用</div>
-      <div style={{ marginTop: 4, color: '#BDBDBD', fontSize: 13 }}>{props.route}</div>
+    <div style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      {TWQAppBar.instance('')}
+      <div
+        role={props.role}
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#3A3A3A',
+          fontSize: 15,
+        }}
+      >
+        <div>{props.text}</div>
+        {props.detail && <div style={{ marginTop: 4, color: '#BDBDBD', fontSize: 13 }}>{props.detail}</div>}
+      </div>
     </div>
   );
+}
+
+export function PageNotAvailable(props: { route: string }) {
+  return <PlainStatusPage role="status" text="该页面暂不可用" detail={props.route} />;
 }
 
 const lazyPages = new Map<string, ComponentType>();
