@@ -81,9 +81,6 @@ async function pullDown(frame: Frame, distance: number) {
 async function scrollToTheEnd(frame: Frame) {
   const footer = frame.getByText(NO_MORE);
   for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
-    // A little way up and down again: the footer scrolls into view anew once the last load has settled.
-    await scroller(frame).evaluate((el) => el.scrollBy({ top: -400 }));
-    await stack.page.waitForTimeout(100);
     await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await stack.page.waitForTimeout(1300);
   }

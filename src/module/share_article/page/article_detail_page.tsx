@@ -43,8 +43,8 @@ export function ArticleDetailPage() {
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
-            padding:
-              'env(safe-area-inset-top, 0) env(safe-area-inset-right, 0) env(safe-area-inset-bottom, 0) env(safe-area-inset-left, 0)',
+            // The title bar above already keeps clear of the status bar.
+            padding: '0 env(safe-area-inset-right, 0) env(safe-area-inset-bottom, 0) env(safe-area-inset-left, 0)',
           }}
         >
           <ArticleWebView url={data.articleUrl} title={data.title} />
