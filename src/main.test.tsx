@@ -1,9 +1,12 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLifecycleObserver, appBuilder, CustomHostBinding, PageErrorBoundary, PAGE_BACKGROUND } from './main';
+import { AppLifecycleObserver, appBuilder, CustomHostBinding, main, PageErrorBoundary, PAGE_BACKGROUND } from './main';
+import { setBridge } from './platform/bridge';
+import { setContainerPage } from './platform/container';
 import { logLines } from './platform/log';
 import { createMemoryHost } from './platform/memory_host';
 import type { VisibilityChange } from './platform/protocol';
+import { TWQRouteSetting } from './tools/route_setting';
 
 afterEach(() => {
   logLines.clear();
@@ -67,4 +70,96 @@ describe('PageErrorBoundary', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('页面出错了');
     expect(logLines.all()).toEqual(['页面出错 /payinDetailPage: draw failed']);
   });
+});
+
+describe('main', () => {
+  interface Sent {
+    type: string;
+    kind?: string;
+    payload?: unknown;
+    route?: string;
+    arguments?: unknown;
+  }
+
+  /**
+   * A window with an Android web-message host that answers the module's ready at once, in the same
+   * turn, with `afterReady` right behind it: whatever main has not set up before it announces itself
+   * misses those messages.
+   */
+  function androidWindow(search: string, platform: string, afterReady: object[]) {
+    const sent: Sent[] = [];
+    let listener: ((event: { data: unknown }) => void) | undefined;
+    const deliver = (message: object) => listener?.({ data: JSON.stringify({ twq: 1, ...message }) });
+    const w = {
+      location: { search, origin: 'https://appassets.androidplatform.net' },
+      twqHost: {
+        postMessage(text: string) {
+          const message = JSON.parse(text) as Sent;
+          sent.push(message);
+          if (message.type !== 'ready') return;
+          deliver({ type: 'ready', platform, capabilities: ['haptic', 'statusBar', 'orientation'] });
+          afterReady.forEach(deliver);
+        },
+        addEventListener(_type: 'message', l: (event: { data: unknown }) => void) {
+          listener = l;
+        },
+      },
+    } as unknown as Window & { parent: unknown };
+    w.parent = w;
+    return { w, sent };
+  }
+
+  let root: HTMLElement | undefined;
+  afterEach(() => {
+    root?.remove();
+    root = undefined;
+    setBridge(undefined);
+    setContainerPage(undefined);
+  });
+
+  it.each([
+    [
+      'android',
+      [
+        ['statusBar', { color: '#00000000', brightness: 'light' }],
+        ['orientation', { allowed: ['portraitUp'] }],
+      ],
+    ],
+    ['ios', []],
+  ])(
+    'on %s: observer and binding before the ready, the page from the URL, then the platform chrome',
+    async (platform, chrome) => {
+      root = document.body.appendChild(document.createElement('div'));
+      root.id = 'root';
+      const args = { myTradeId: '5738', itemName: '定金' };
+      const { w, sent } = androidWindow(
+        '?route=%2FpayinDetailPage&args=' + encodeURIComponent(JSON.stringify(args)),
+        platform,
+        [
+          { type: 'visibility', change: 'push' },
+          { type: 'visibility', change: 'show' },
+          { type: 'lifecycle', state: 'paused' },
+        ],
+      );
+      await act(async () => {
+        main(w);
+      });
+      expect(sent[0]).toEqual({
+        twq: 1,
+        type: 'ready',
+        session: expect.any(String),
+        route: '/payinDetailPage',
+        arguments: args,
+      });
+      expect(logLines.all().filter((l) => l.startsWith('AppLifecycleObserver'))).toEqual([
+        'AppLifecycleObserver - onPagePush',
+        'AppLifecycleObserver - onPageShow',
+      ]);
+      expect(CustomHostBinding.current?.lifecycleState).toBe('paused');
+      expect(TWQRouteSetting.getRouteSetting().arguments).toEqual(args);
+      expect(logLines.all().filter((l) => l.startsWith('当前跳转页面'))).toEqual(['当前跳转页面 /payinDetailPage']);
+      expect(root.textContent).not.toBe('');
+      expect(sent.filter((m) => m.type === 'platform').map((m) => [m.kind, m.payload])).toEqual(chrome);
+    },
+  );
 });
