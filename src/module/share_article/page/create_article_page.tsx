@@ -17,39 +17,42 @@ export function CreateArticlePage() {
   return (
     <div style={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {TWQAppBar.instance('分享好文')}
+      {/* The whole body, button strip included, closes the keyboard on a tap outside the controls. */}
       <div
         onClick={() => state._closeKeyboard()}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 15, boxSizing: 'border-box' }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <div style={{ background: '#FFFFFF', padding: '21px 33px 37px' }}>
-          <div style={{ fontSize: 16, fontWeight: 'bold', color: ArticleColors.text }}>文章链接地址</div>
-          <div style={{ marginTop: 10, fontSize: 13, color: ArticleColors.tipOrange }}>{HINT}</div>
-          <LinkField state={state} />
-          <img alt="" src={ArticleAssets.articleTip} style={{ display: 'block', width: '100%', marginTop: 10 }} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 15, boxSizing: 'border-box' }}>
+          <div style={{ background: '#FFFFFF', padding: '21px 33px 37px' }}>
+            <div style={{ fontSize: 16, fontWeight: 'bold', color: ArticleColors.text }}>文章链接地址</div>
+            <div style={{ marginTop: 10, fontSize: 13, color: ArticleColors.tipOrange }}>{HINT}</div>
+            <LinkField state={state} />
+            <img alt="" src={ArticleAssets.articleTip} style={{ display: 'block', width: '100%', marginTop: 10 }} />
+          </div>
         </div>
-      </div>
-      <div style={{ flex: 'none', boxSizing: 'border-box', height: 75, padding: '15px 20px', background: '#FFFFFF' }}>
-        <button
-          type="button"
-          onClick={() => {
-            state._closeKeyboard();
-            void state.createArticle();
-          }}
-          style={{
-            width: '100%',
-            height: 45,
-            borderRadius: 22.5,
-            border: 0,
-            background: ArticleColors.blue,
-            color: '#FFFFFF',
-            fontSize: 16,
-            fontWeight: 'bold',
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}
-        >
-          下一步
-        </button>
+        <div style={{ flex: 'none', boxSizing: 'border-box', height: 75, padding: '15px 20px', background: '#FFFFFF' }}>
+          <button
+            type="button"
+            onClick={() => {
+              state._closeKeyboard();
+              void state.createArticle();
+            }}
+            style={{
+              width: '100%',
+              height: 45,
+              borderRadius: 22.5,
+              border: 0,
+              background: ArticleColors.blue,
+              color: '#FFFFFF',
+              fontSize: 16,
+              fontWeight: 'bold',
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            下一步
+          </button>
+        </div>
       </div>
       {isLoading && <LoadingCover />}
     </div>

@@ -105,6 +105,21 @@ describe('CreateArticlePage', () => {
     expect(host.clipboard).toBe('');
   });
 
+  it.each([
+    { name: 'the card', target: () => screen.getByText('文章链接地址', { selector: 'div' }), closes: true },
+    {
+      name: 'the strip around "下一步"',
+      target: () => screen.getByRole('button', { name: '下一步' }).parentElement!,
+      closes: true,
+    },
+    { name: 'the link field', target: () => screen.getByRole('textbox', { name: '文章链接地址' }), closes: false },
+  ])('a tap on $name closes the keyboard: $closes', ({ target, closes }) => {
+    const { field } = setup();
+    field.focus();
+    fireEvent.click(target());
+    expect(document.activeElement === field).toBe(!closes);
+  });
+
   it('rejects plain words with the toast, and saves a link under the cover', async () => {
     const { field, service, open, listeners, view } = setup();
     fireEvent.change(field, { target: { value: '一篇好文章' } });
