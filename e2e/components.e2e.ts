@@ -209,4 +209,92 @@ describe('gallery at 375 wide', () => {
     }
     await page.screenshot({ path: `${SHOTS}/gallery.png`, fullPage: true });
   });
+
+  it.each([
+    [
+      'placeholder',
+      [
+        ['暂无数据', 'rgb(58, 58, 58)', '700'],
+        ['轻点屏幕刷新', 'rgb(189, 189, 189)', '400'],
+      ],
+      0,
+    ],
+    [
+      'error',
+      [
+        ['服务器异常!', 'rgb(0, 0, 0)', '400'],
+        ['', 'rgb(187, 187, 187)', '400'],
+      ],
+      100,
+    ],
+  ])(
+    'stacks the %s view: image, 15, first line, 2, second line, its space below, centred',
+    async (id, lines, below) => {
+      await open('');
+      const view = page.getByTestId(id).locator(':scope > div');
+      const measured = await view.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const kids = [...el.children].map((c) => {
+          const r = c.getBoundingClientRect();
+          const s = getComputedStyle(c);
+          return {
+            top: r.top,
+            bottom: r.bottom,
+            width: r.width,
+            text: c.textContent,
+            color: s.color,
+            size: s.fontSize,
+            weight: s.fontWeight,
+          };
+        });
+        return { top: box.top, bottom: box.bottom, kids };
+      });
+      const [img, gap15, first, gap2, second, ...rest] = measured.kids;
+      expect([img.width, img.bottom - img.top]).toEqual([150, 120]);
+      expect(gap15.bottom - gap15.top).toBe(15);
+      expect(gap2.bottom - gap2.top).toBe(2);
+      expect([first.top - img.bottom, second.top - first.bottom]).toEqual([15, 2]);
+      for (const [line, [text, color, weight]] of [first, second].map((l, i) => [l, lines[i]] as const)) {
+        expect([line.text, line.color, line.size, line.weight]).toEqual([text, color, '15px', weight]);
+      }
+      expect(rest.reduce((h, k) => h + k.bottom - k.top, 0)).toBe(below);
+      // The group, with its space below, sits in the middle of the view.
+      const groupBottom = rest.at(-1)?.bottom ?? second.bottom;
+      expect(img.top - measured.top).toBeCloseTo(measured.bottom - groupBottom, 0);
+    },
+  );
+
+  it('draws popup rows 50 high in bold black 16, lines of #E8E8E8 kept 10 from the sides', async () => {
+    await open('');
+    await page.waitForTimeout(300); // the 150 ms scale-in
+    const rows = await page
+      .getByTestId('popup-3')
+      .locator('.twq-popup-row')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const s = getComputedStyle(el);
+          return [el.getBoundingClientRect().height, s.color, s.fontSize, s.fontWeight];
+        }),
+      );
+    expect(rows).toEqual(Array(3).fill([50, 'rgb(0, 0, 0)', '16px', '700']));
+    const box = (await page.getByTestId('popup-3').getByTestId('twq-popup-box').boundingBox())!;
+    const lines = await page
+      .getByTestId('popup-3')
+      .locator('.twq-popup-separator')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right, height: r.height, color: getComputedStyle(el).backgroundColor };
+        }),
+      );
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      expect([line.left - box.x, box.x + box.width - line.right, line.height, line.color]).toEqual([
+        10,
+        10,
+        1,
+        'rgb(232, 232, 232)',
+      ]);
+    }
+  });
 });
