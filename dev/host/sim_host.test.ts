@@ -95,4 +95,21 @@ describe('SimHost', () => {
     expect(answers[3].result).toEqual({ text: 'https://mp.weixin.qq.com/s/x' });
     expect(host.shareSheet).toEqual({ title: 't' });
   });
+
+  it('forgets the requests of a reloaded document: its new session gets no answer for them', () => {
+    const { host, open, fromFrame, sent } = setUp();
+    const id = open('/shareArticleListPage');
+    const ready = (session: string) => fromFrame(id, { type: 'ready', session, route: '/x', arguments: {} });
+    ready('old');
+    fromFrame(id, { type: 'open', id: 'old:1', target: 'container', route: '/createArticlePage', arguments: {} });
+    ready('new');
+    fromFrame(id, { type: 'open', id: 'new:1', target: 'native', route: '/native/x', arguments: {} });
+    host.back();
+    host.pop(host.stack[1].id);
+    expect(
+      sent(id)
+        .filter((m) => m.type === 'answer')
+        .map((m) => m.id),
+    ).toEqual(['new:1']);
+  });
 });

@@ -234,6 +234,12 @@ export class SimHost {
     switch (m.type) {
       case 'ready': {
         const entry = this.stack.find((e) => e.id === id);
+        // A reloaded document starts a new session: pages the old one opened answer nobody.
+        if (entry?.session && entry.session !== m.session) {
+          for (const [opened, opener] of this.openers)
+            if (opener.container === id && opener.requestId.startsWith(`${entry.session}:`))
+              this.openers.delete(opened);
+        }
         if (entry) entry.session = m.session;
         const readyText = JSON.stringify({
           twq: PROTOCOL_VERSION,
