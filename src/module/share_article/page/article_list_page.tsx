@@ -5,6 +5,7 @@ import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { log } from '../../../platform/log';
+import type { ArticleModel } from '../model/article_model';
 import { ArticleColors } from '../widget/article_colors';
 import { ArticleListCell } from '../widget/article_list_cell';
 import { ArticleNoMoreWidget } from '../widget/article_nomore_widget';
@@ -63,13 +64,16 @@ function ArticleList({ state }: { state: _TWQArticlePageState }) {
     log(String(articles.length));
   });
 
+  // Rows are keyed by their identifier; an article that overlapping pages delivered twice is told apart
+  // by how often it came before, so React never sees one key twice.
+  const keys = rowKeys(articles);
   const child: TWQListView = {
     // Once every page is in, the footer line closes the list.
     itemCount: articles.length + (hasMore ? 0 : 1),
     itemBuilder: (index) =>
       index < articles.length ? (
         <ArticleListCell
-          key={articles[index].articleInfoId}
+          key={keys[index]}
           model={articles[index]}
           onDelete={() => void state.deleteArticle(index)}
           onShare={() => state.share(index)}
@@ -93,4 +97,13 @@ function ArticleList({ state }: { state: _TWQArticlePageState }) {
       }
     />
   );
+}
+
+function rowKeys(articles: readonly ArticleModel[]): string[] {
+  const seen = new Map<string, number>();
+  return articles.map((article) => {
+    const n = seen.get(article.articleInfoId) ?? 0;
+    seen.set(article.articleInfoId, n + 1);
+    return n === 0 ? `a${article.articleInfoId}` : `a${article.articleInfoId}#${n}`;
+  });
 }

@@ -5,9 +5,14 @@ import { NativeData } from '../../../tools/native_data';
 import { TWQRouteSetting } from '../../../tools/route_setting';
 import { TWQNavigator } from '../../../tools/twq_navigator';
 import { ArticleDetailPage } from './article_detail_page';
+import { TWQArticlePage } from './article_list_page';
 import { CreateArticlePage } from './create_article_page';
 
-const host = vi.hoisted(() => ({ clipboard: null as string | null, toasts: [] as string[] }));
+const host = vi.hoisted(() => ({
+  clipboard: null as string | null,
+  toasts: [] as string[],
+  dialogs: [] as ((close: () => void) => unknown)[],
+}));
 vi.mock('../../../platform/clipboard', () => ({
   readClipboardText: async () => host.clipboard,
   writeClipboardText: async (text: string) => {
@@ -18,7 +23,10 @@ vi.mock('../../../custom_widget/overlay', () => ({
   showToast: (text: string) => host.toasts.push(text),
   showLoading: () => {},
   dismissAllLoading: () => {},
-  showDialog: () => Promise.resolve(),
+  showDialog: (builder: (close: () => void) => unknown) => {
+    host.dialogs.push(builder);
+    return Promise.resolve();
+  },
 }));
 
 /** Service answers handed out by the test, in the order the requests went. */
@@ -41,6 +49,32 @@ afterEach(cleanup);
 beforeEach(() => {
   host.clipboard = null;
   host.toasts.length = 0;
+  host.dialogs.length = 0;
+});
+
+describe('TWQArticlePage', () => {
+  it('an article listed twice (pages that overlap) leaves no stale row behind when rows go', async () => {
+    const service = scriptService();
+    const { container } = render(<TWQArticlePage />);
+    await waitFor(() => expect(service.sendPost).toHaveBeenCalledTimes(1));
+    await service.answer(
+      ok([
+        { articleInfoId: 1, title: 'A' },
+        { articleInfoId: 2, title: 'X' },
+        { articleInfoId: 3, title: 'B' },
+        { articleInfoId: 2, title: 'X' },
+      ]),
+    );
+    const titles = () => [...container.querySelectorAll('[data-article-id]')].map((row) => row.textContent?.[0]);
+    expect(titles()).toEqual(['A', 'X', 'B', 'X']);
+
+    fireEvent.click(screen.getAllByRole('button', { name: '删除' })[0]);
+    render(<>{host.dialogs[0](() => {})}</>);
+    fireEvent.click(screen.getByRole('button', { name: '删 除' }));
+    expect(service.sendPost).toHaveBeenLastCalledWith('/adviser/article/deletearticle', { articleInfoId: '1' });
+    await service.answer(ok(null));
+    expect(titles()).toEqual(['X', 'B', 'X']);
+  });
 });
 
 describe('ArticleDetailPage', () => {
