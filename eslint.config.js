@@ -21,7 +21,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/http/twq_http_manager.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Service calls go through TWQHttpManager.sendPost.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Service calls go through TWQHttpManager.sendPost.' },
+      ],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'webkit', message: 'Use the host bridge in src/platform.' },

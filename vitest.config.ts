@@ -17,6 +17,8 @@ export default defineConfig({
     restoreMocks: true,
     // Console lines are part of what the module does; show them only for failing tests.
     silent: 'passed-only',
-    reporters: process.env.TWQ_JSON_REPORT ? ['default', ['json', { outputFile: process.env.TWQ_JSON_REPORT }]] : ['default'],
+    reporters: process.env.TWQ_JSON_REPORT
+      ? ['default', ['json', { outputFile: process.env.TWQ_JSON_REPORT }]]
+      : ['default'],
   },
 });

@@ -10,6 +10,8 @@ export default defineConfig({
     fileParallelism: true,
     silent: 'passed-only',
     maxWorkers: 4,
-    reporters: process.env.TWQ_JSON_REPORT_E2E ? ['default', ['json', { outputFile: process.env.TWQ_JSON_REPORT_E2E }]] : ['default'],
+    reporters: process.env.TWQ_JSON_REPORT_E2E
+      ? ['default', ['json', { outputFile: process.env.TWQ_JSON_REPORT_E2E }]]
+      : ['default'],
   },
 });
