@@ -53,11 +53,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-/**
- * Reads one host message. Returns the message, or the reason it is refused; never throws.
- * Accepts the JSON text or an already parsed object (WebView bridges differ in what they deliver).
- */
-export function parseHostMessage(raw: unknown): HostMessage | { refused: string } {
+/** JSON text or a parsed object, of this protocol's version; the reason when it is not. */
+function readEnvelope(raw: unknown): { message: JsonObject } | { refused: string } {
   let value: unknown = raw;
   if (typeof raw === 'string') {
     try {
@@ -68,6 +65,17 @@ export function parseHostMessage(raw: unknown): HostMessage | { refused: string 
   }
   if (!isJsonObject(value)) return { refused: 'not an object' };
   if (value.twq !== PROTOCOL_VERSION) return { refused: `unsupported version ${JSON.stringify(value.twq)}` };
+  return { message: value };
+}
+
+/**
+ * Reads one host message. Returns the message, or the reason it is refused; never throws.
+ * Accepts the JSON text or an already parsed object (WebView bridges differ in what they deliver).
+ */
+export function parseHostMessage(raw: unknown): HostMessage | { refused: string } {
+  const envelope = readEnvelope(raw);
+  if ('refused' in envelope) return envelope;
+  const value = envelope.message;
   switch (value.type) {
     case 'ready':
       if (!isText(value.platform) || !Array.isArray(value.capabilities) || !value.capabilities.every(isText))
@@ -105,16 +113,9 @@ export function describeRaw(raw: unknown): string {
 
 /** The host's side of the same check, for the simulator and the in-memory host. */
 export function parseModuleMessage(raw: unknown): ModuleMessage | { refused: string } {
-  let value: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      return { refused: 'not JSON' };
-    }
-  }
-  if (!isJsonObject(value)) return { refused: 'not an object' };
-  if (value.twq !== PROTOCOL_VERSION) return { refused: `unsupported version ${JSON.stringify(value.twq)}` };
+  const envelope = readEnvelope(raw);
+  if ('refused' in envelope) return envelope;
+  const value = envelope.message;
   switch (value.type) {
     case 'ready':
       if (!isText(value.session) || !isText(value.route) || !isJsonObject(value.arguments))
