@@ -1,5 +1,21 @@
 // The empty view: fills its space so a tap anywhere on it refreshes.
+import type { CSSProperties } from 'react';
 import { ImageUtil } from '../tools/image_util';
+
+/** The full-area, transparent frame of the status views, their content centred as one column. */
+export const STATUS_FRAME: CSSProperties = {
+  flex: 1,
+  alignSelf: 'stretch',
+  width: '100%',
+  height: '100%',
+  minHeight: 0,
+  background: 'transparent',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  userSelect: 'none',
+};
 
 export function TWQPlaceholderWidget(props: { onTap?: () => void }) {
   return (
@@ -7,20 +23,7 @@ export function TWQPlaceholderWidget(props: { onTap?: () => void }) {
       className="twq-placeholder"
       data-testid="twq-placeholder"
       onClick={() => props.onTap?.()}
-      style={{
-        flex: 1,
-        alignSelf: 'stretch',
-        width: '100%',
-        height: '100%',
-        minHeight: 0,
-        background: 'transparent',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: props.onTap ? 'pointer' : undefined,
-        userSelect: 'none',
-      }}
+      style={{ ...STATUS_FRAME, cursor: props.onTap ? 'pointer' : undefined }}
     >
       {ImageUtil.placeholderImg}
       <div style={{ height: 15 }} />
