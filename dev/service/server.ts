@@ -5,21 +5,17 @@ import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { devCipherSettings, type CipherSettings } from '../../settings/cipher_settings';
 import { maskSecret } from '../../src/platform/log';
+import { fail, ok, pageIndexOf, type Answer, type Params } from './answers';
+import { conversationHandlers } from './conversation_fixtures';
 import {
-  abnormalOrders,
   ARTICLE_PAGE_SIZE,
   articleDetail,
   articleListItem,
-  conversationDays,
-  conversationMessages,
   initialArticles,
-  MESSAGE_PAGE_SIZE,
-  operatorList,
-  paymentDetails,
   savedArticle,
   type Article,
-  type Json,
 } from './fixtures';
+import { inboxHandlers } from './inbox_fixtures';
 import { articleHtml, avatarSvg, coverSvg } from './pages';
 import { SAMPLE_TOKEN } from './sample_public_data';
 import { wireCipher, type WireCipher } from './wire';
@@ -76,22 +72,6 @@ export interface SampleServiceOptions {
 
 const FAULT_KINDS = ['code', 'body', 'status', 'delay', 'stall', 'notJson', 'text', 'badResult', 'plainResult'];
 
-interface Answer {
-  code: number;
-  msg: string;
-  /** Absent: no "result" key. */
-  result?: Json;
-  /** Send "result" as plain JSON rather than cipher text. */
-  plain?: boolean;
-  /** Applied only when the answer goes out as the service meant it. */
-  commit?: () => void;
-}
-
-type Params = Record<string, unknown>;
-
-const ok = (result?: Json, extra: Partial<Answer> = {}): Answer => ({ code: 200, msg: '操作成功', result, ...extra });
-const fail = (code: number, msg: string): Answer => ({ code, msg });
-
 function isLoopbackOrigin(origin: string | undefined): origin is string {
   if (!origin) return false;
   try {
@@ -142,54 +122,24 @@ class ServiceState {
   }
 }
 
-const roleOf = (path: string): '1' | '2' => (path.startsWith('/workwechat/') ? '1' : '2');
-
-function pageIndexOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : undefined;
-}
-
 function numericId(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
   return undefined;
 }
 
-type Handler = (params: Params, state: ServiceState, path: string) => Answer;
-
-const operators: Handler = (p, _s, path) => ok(operatorList(roleOf(path), p.sellCustomArchivesId));
-const messages: Handler = (p, _s, path) => {
-  const page = pageIndexOf(p.pageIndex);
-  if (page === undefined) return fail(400, '参数错误：pageIndex');
-  const all = conversationMessages(roleOf(path), p.sellCustomArchivesId, p.operatorId, p.dateTime);
-  return ok({ dataList: all.slice((page - 1) * MESSAGE_PAGE_SIZE, page * MESSAGE_PAGE_SIZE) });
-};
-const dates: Handler = (p, _s, path) =>
-  ok(conversationDays(roleOf(path), p.sellCustomArchivesId, p.operatorId, p.yearMonth));
+type Handler = (params: Params, path: string, state: ServiceState) => Answer;
 
 const HANDLERS: Record<string, Handler> = {
-  // This endpoint answers with a plain JSON "result"; the others encipher theirs.
-  '/manager/home/msg/getmovalaorderanomalyremindinglist': (p) => {
-    const data = abnormalOrders();
-    if (p.pageNum !== 1) data.dataList = [];
-    return ok(data, { plain: true });
-  },
-  '/manager/grouporder/getorderpaydetail': (p) => {
-    const detail = paymentDetails()[String(p.myTradeId)];
-    return detail ? ok(detail) : fail(500, '未查询到该订单的款项信息');
-  },
-  '/workwechat/getgroupagentoperatorlist': operators,
-  '/wechatwork/getgroupagentoperatorlist': operators,
-  '/workwechat/getagentoperatorbyworkwechat': messages,
-  '/wechatwork/getworkwechatlist': messages,
-  '/workwechat/getwechatmsgdatelist': dates,
-  '/wechatwork/getwechatmsgdatelist': dates,
-  '/adviser/article/aticleList': (p, s) => {
+  ...inboxHandlers,
+  ...conversationHandlers,
+  '/adviser/article/aticleList': (p, _path, s) => {
     const page = pageIndexOf(p.pageIndex);
     const rows = p.pageRows === undefined ? ARTICLE_PAGE_SIZE : pageIndexOf(p.pageRows);
     if (page === undefined || rows === undefined) return fail(400, '参数错误：pageIndex / pageRows');
     return ok(s.articles.slice((page - 1) * rows, page * rows).map(articleListItem));
   },
-  '/adviser/article/deletearticle': (p, s) => {
+  '/adviser/article/deletearticle': (p, _path, s) => {
     const id = numericId(p.articleInfoId);
     const article = id === undefined ? undefined : s.findArticle(id);
     if (!article) return fail(500, '文章不存在或已删除');
@@ -201,7 +151,7 @@ const HANDLERS: Record<string, Handler> = {
       },
     };
   },
-  '/adviser/article/savearticle': (p, s) => {
+  '/adviser/article/savearticle': (p, _path, s) => {
     const url = p.originalArticleUrl;
     if (typeof url !== 'string' || !url.includes('http')) return fail(500, '请输入正确的文章链接');
     // The new identifier is only known once saved; a faulted answer leaves the list untouched.
@@ -212,7 +162,7 @@ const HANDLERS: Record<string, Handler> = {
     };
     return answer;
   },
-  '/adviser/article/articledetails': (p, s) => {
+  '/adviser/article/articledetails': (p, _path, s) => {
     const id = numericId(p.articleInfoId);
     const article = id === undefined ? undefined : s.findArticle(id);
     return article ? ok(articleDetail(article)) : fail(500, '文章不存在或已被删除');
@@ -321,7 +271,7 @@ export async function startSampleService(options: SampleServiceOptions = {}): Pr
     } else if (!isPlainObject(entry.header)) {
       answer = fail(400, '请求头 headers 无法解析');
     } else {
-      answer = HANDLERS[url.pathname](entry.params, state, url.pathname);
+      answer = HANDLERS[url.pathname](entry.params, url.pathname, state);
     }
 
     const fault = takeFault(url.pathname);

@@ -3,13 +3,13 @@ import { useStore } from 'zustand';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { ImageUtil } from '../../../tools/image_util';
 import type { ArticleDetailModel } from '../model/article_detail_model';
-import { ActivityIndicator } from '../widget/activity_indicator';
+import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
 import { ArticleAssets } from '../widget/article_assets';
 import { ArticleColors } from '../widget/article_colors';
 import { ArticleWebView } from '../widget/article_web_view';
 import { CachedNetworkImage } from '../widget/cached_network_image';
 import { _ArticleDetailPageState } from './article_detail_page_state';
-import { usePageState } from './page_state';
+import { usePageState } from '../../../tools/page_state';
 
 /** One shared article: its web page and the adviser's card. */
 export function ArticleDetailPage() {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { _ArticleDetailPageState, articleIdArgument } from './article_detail_page_state';
-import { failed, fakeArticleServices, ok } from './fake_article_services';
+import { failed, fakePageServices, ok } from '../../../tools/fake_page_services';
 
 describe('the page argument as the service wants it', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('the page argument as the service wants it', () => {
 const DETAIL = { articleInfoId: 57, title: '好文', articleUrl: 'http://127.0.0.1/a/57', operatorName: '李四' };
 
 function setup(routeArguments: Record<string, unknown>) {
-  const fake = fakeArticleServices({ routeArguments });
+  const fake = fakePageServices({ routeArguments });
   return { fake, page: new _ArticleDetailPageState(fake.services) };
 }
 

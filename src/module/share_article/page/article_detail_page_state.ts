@@ -1,9 +1,10 @@
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { ArticleDetailModel } from '../model/article_detail_model';
 import { sharePayload } from '../model/share_payload';
-import { asMap } from '../model/text_form';
-import { ArticlePaths, articleServices, type ArticleServices } from './article_services';
-import { PageState } from './page_state';
+import { asMap } from '../../../tools/text_form';
+import { ArticlePaths } from './article_services';
+import { pageServices, type PageServices } from '../../../tools/page_services';
+import { PageState } from '../../../tools/page_state';
 
 /** The page argument as the service wants it: a decimal integer, 0 when it is missing or not a number. */
 export function articleIdArgument(value: unknown): number {
@@ -21,11 +22,11 @@ export interface ArticleDetailView {
 
 /** The article detail page's logic. */
 export class _ArticleDetailPageState extends PageState<ArticleDetailView> {
-  private readonly services: ArticleServices;
+  private readonly services: PageServices;
 
-  constructor(services: Partial<ArticleServices> = {}) {
+  constructor(services: Partial<PageServices> = {}) {
     super({});
-    this.services = articleServices(services);
+    this.services = pageServices(services);
   }
 
   fetchDetail = async (): Promise<ArticleDetailModel | undefined> => {

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { _TWQArticlePageState } from './article_list_page_state';
-import { failed, fakeArticleServices, ok, settle } from './fake_article_services';
+import { failed, fakePageServices, ok, settle } from '../../../tools/fake_page_services';
 
 const articles = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ articleInfoId: from + i, title: `文章 ${from + i}` }));
 
 function setup() {
-  const fake = fakeArticleServices();
+  const fake = fakePageServices();
   const page = new _TWQArticlePageState(fake.services);
   const finishRefresh = vi.spyOn(page.refreshController, 'finishRefresh');
   const finishLoad = vi.spyOn(page.refreshController, 'finishLoad');
@@ -15,7 +15,7 @@ function setup() {
 }
 
 /** Starts `run` and answers the request it sends. */
-async function answered(fake: ReturnType<typeof fakeArticleServices>, run: () => Promise<void>, response = ok()) {
+async function answered(fake: ReturnType<typeof fakePageServices>, run: () => Promise<void>, response = ok()) {
   const done = run();
   await fake.last.answer(response);
   await done;

@@ -2,9 +2,10 @@ import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { ArticleModel } from '../model/article_model';
 import { sharePayload } from '../model/share_payload';
-import { asMap } from '../model/text_form';
-import { ArticlePaths, ArticleRoutes, articleServices, type ArticleServices } from './article_services';
-import { PageState } from './page_state';
+import { asMap } from '../../../tools/text_form';
+import { ArticlePaths, ArticleRoutes } from './article_services';
+import { pageServices, type PageServices } from '../../../tools/page_services';
+import { PageState } from '../../../tools/page_state';
 
 export const ARTICLE_PAGE_ROWS = 20;
 
@@ -25,11 +26,11 @@ function articlesOf(data: unknown): ArticleModel[] {
 export class _TWQArticlePageState extends PageState<ArticleListView> {
   readonly refreshController = new TWQRefreshController();
   private nextPage = 1;
-  private readonly services: ArticleServices;
+  private readonly services: PageServices;
 
-  constructor(services: Partial<ArticleServices> = {}) {
+  constructor(services: Partial<PageServices> = {}) {
     super({ articles: [], hasMore: true, loadFailed: false, errorMessage: '' });
-    this.services = articleServices(services);
+    this.services = pageServices(services);
   }
 
   /** The page number the next load asks for. */

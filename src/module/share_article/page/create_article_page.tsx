@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
-import { ActivityIndicator } from '../widget/activity_indicator';
+import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
 import { ArticleAssets } from '../widget/article_assets';
 import { ArticleColors } from '../widget/article_colors';
 import { _CreateArticlePageState } from './create_article_page_state';
-import { usePageState } from './page_state';
+import { usePageState } from '../../../tools/page_state';
 
 const HINT = '复制微信文章链接地址，粘贴到这里';
 

@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../../../platform/log';
 import { _CreateArticlePageState } from './create_article_page_state';
-import { failed, fakeArticleServices, ok, settle } from './fake_article_services';
+import { failed, fakePageServices, ok, settle } from '../../../tools/fake_page_services';
 
 const LINK_WITH_WORDS = '看看这篇 https://mp.weixin.qq.com/s/abc';
 
 function setup(clipboard: string | null = null) {
-  const fake = fakeArticleServices({ clipboard });
+  const fake = fakePageServices({ clipboard });
   const page = new _CreateArticlePageState(fake.services);
   return { fake, page };
 }

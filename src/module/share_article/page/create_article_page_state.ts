@@ -1,9 +1,10 @@
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import type { JsonMap } from '../../../platform/bridge';
 import { log } from '../../../platform/log';
-import { asMap, textForm } from '../model/text_form';
-import { ArticlePaths, ArticleRoutes, articleServices, type ArticleServices } from './article_services';
-import { PageState } from './page_state';
+import { asMap, textForm } from '../../../tools/text_form';
+import { ArticlePaths, ArticleRoutes } from './article_services';
+import { pageServices, type PageServices } from '../../../tools/page_services';
+import { PageState } from '../../../tools/page_state';
 
 /** The only test a link gets, on the clipboard and on save alike: the four letters "http", case-sensitive. */
 export function looksLikeLink(text: string): boolean {
@@ -37,12 +38,12 @@ export class FocusNode {
 /** The create-article page's logic. */
 export class _CreateArticlePageState extends PageState<CreateArticleView> {
   readonly focusNode = new FocusNode();
-  private readonly services: ArticleServices;
+  private readonly services: PageServices;
   private removeAppStateListener?: () => void;
 
-  constructor(services: Partial<ArticleServices> = {}) {
+  constructor(services: Partial<PageServices> = {}) {
     super({ text: '', selection: 0, selectionStamp: 0, isLoading: false });
-    this.services = articleServices(services);
+    this.services = pageServices(services);
   }
 
   override start(): void {

@@ -1,9 +1,9 @@
-// Test double of the article pages' services: service answers are handed out by the test, one per call,
+// Test double of the page services: service answers are handed out by the test, one per call,
 // so a test decides when each request completes.
 import { vi } from 'vitest';
-import { TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager';
-import type { JsonMap } from '../../../platform/bridge';
-import type { ArticleServices } from './article_services';
+import { TWQHttpStatus, type TWQResponse } from '../http/twq_http_manager';
+import type { JsonMap } from '../platform/bridge';
+import type { PageServices } from './page_services';
 
 export interface SentRequest {
   path: string;
@@ -17,9 +17,7 @@ export const failed = (message?: string): TWQResponse => ({ status: TWQHttpStatu
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function fakeArticleServices(
-  init: { clipboard?: string | null; routeArguments?: Record<string, unknown> } = {},
-) {
+export function fakePageServices(init: { clipboard?: string | null; routeArguments?: Record<string, unknown> } = {}) {
   const requests: SentRequest[] = [];
   const listeners = new Map<string, Set<(args: JsonMap) => void>>();
   const opened: { route: string; params?: Record<string, unknown>; close(): Promise<void> }[] = [];
@@ -67,7 +65,7 @@ export function fakeArticleServices(
     showToast: vi.fn(),
     showLoading: vi.fn(),
     dismissAllLoading: vi.fn(),
-  } satisfies ArticleServices;
+  } satisfies PageServices;
 
   return {
     services,
