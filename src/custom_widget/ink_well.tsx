@@ -1,6 +1,7 @@
-// A tap area with an ink ripple from the touch point, and an optional highlight while pressed.
+// A tap area with an ink ripple from the touch point and a pressed look while the finger is down (the
+// given highlight colour, or a light shade).
 import { useRef, useState } from 'react';
-import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import './widgets.css';
 
 export interface TWQInkWellProps {
@@ -49,23 +50,33 @@ export function TWQInkWell(props: TWQInkWellProps) {
     e.stopPropagation();
     props.onTap();
   };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!props.onTap || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    e.stopPropagation();
+    props.onTap();
+  };
 
   return (
     <div
       ref={ref}
       role={enabled ? 'button' : undefined}
+      tabIndex={enabled ? 0 : undefined}
       aria-label={props.label}
       data-testid={props.testId}
-      className={props.className}
+      data-pressed={pressed ? '' : undefined}
+      data-highlight={props.highlightColor ? '' : undefined}
+      className={props.className ? `twq-inkwell ${props.className}` : 'twq-inkwell'}
       onPointerDown={onPointerDown}
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
       onClick={onClick}
+      onKeyDown={onKeyDown}
       style={{
         position: 'relative',
         overflow: 'hidden',
-        cursor: enabled ? 'pointer' : undefined,
+        cursor: enabled ? 'pointer' : 'default',
         WebkitTapHighlightColor: 'transparent',
         ...props.style,
         ...(pressed && props.highlightColor ? { background: props.highlightColor } : null),

@@ -1,7 +1,7 @@
 // One layer above the page for everything that floats over it: page overlays, modal dialogs, the loading
 // cover and the toast. The functions are plain calls so page logic can use them from async code; the
 // layer draws whatever is open once `ToastOverlay` is mounted.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { innerStack } from '../platform/inner_stack';
 import './widgets.css';
@@ -49,7 +49,8 @@ export function ToastOverlay(props: { children: ReactNode }) {
   const all = useSyncExternalStore(subscribe, getEntries);
   const layered = all.filter((e) => e.kind === 'overlay' || e.kind === 'dialog');
   const loading = all.some((e) => e.kind === 'loading');
-  const toast = all.filter((e) => e.kind === 'toast').at(-1);
+  const toasts = all.filter((e) => e.kind === 'toast');
+  const toast = toasts.length > 0 ? toasts[toasts.length - 1] : undefined;
   return (
     <>
       {props.children}
@@ -125,7 +126,10 @@ export function showDialog(
         onClick={onBarrier}
         style={{
           position: 'fixed',
-          inset: 0,
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
           zIndex: 1000,
           background: 'rgba(0, 0, 0, 0.54)',
           display: 'flex',
@@ -133,13 +137,44 @@ export function showDialog(
           justifyContent: 'center',
         }}
       >
-        <div role="dialog" aria-modal="true" style={{ display: 'contents' }}>
-          {builder(close)}
-        </div>
+        <DialogFocus>{builder(close)}</DialogFocus>
       </div>
     ));
     const offStack = innerStack.push(close);
   });
+}
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog takes the focus when it opens, so a screen reader reads it and the keyboard is inside it, and
+ * gives it back to where it was (the control that opened it) when it closes.
+ */
+function DialogFocus(props: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const frame = ref.current;
+    if (frame) {
+      const dialogs = frame.querySelectorAll<HTMLElement>('[role="dialog"]');
+      const target =
+        (dialogs.length > 0 ? dialogs[dialogs.length - 1] : null) ??
+        frame.querySelector<HTMLElement>(FOCUSABLE) ??
+        // The frame itself lays out nothing (display: contents), so the barrier takes the focus.
+        frame.parentElement ??
+        frame;
+      if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    }
+    return () => {
+      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div ref={ref} role="dialog" aria-modal="true" style={{ display: 'contents' }}>
+      {props.children}
+    </div>
+  );
 }
 
 // ---- loading cover ----
@@ -167,12 +202,17 @@ function LoadingCover() {
       className="twq-loading-cover"
       role="progressbar"
       aria-busy="true"
+      aria-label="加载中"
+      aria-live="polite"
       onClick={swallow}
       onPointerDown={swallow}
       onTouchMove={(e) => e.stopPropagation()}
       style={{
         position: 'fixed',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         zIndex: 2000,
         background: 'rgba(0, 0, 0, 0.4)',
         display: 'flex',
@@ -215,7 +255,10 @@ export function showToast(text: string, durationMs = 2000): void {
       role="status"
       style={{
         position: 'fixed',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         zIndex: 3000,
         display: 'flex',
         alignItems: 'center',

@@ -2,7 +2,7 @@
 // the page's empty view in place of the rows. Refreshes and loads run until the page ends them through
 // the controller, whatever its callbacks return.
 import { Fragment, isValidElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { hapticImpactMedium } from '../platform/haptics';
 import { log } from '../platform/log';
@@ -337,6 +337,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
     };
   }, [hasLoad, controller]);
 
+  const pulledAtRef = useRef(0);
   useDrag(
     ({ first, last, movement: [mx, my], event, memo, canceled }) => {
       const scroller = scrollerRef.current;
@@ -355,6 +356,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
       const distance = pullFriction(mode === 'down' ? my : -my);
       if (last || canceled) {
         draggingRef.current = false;
+        if (distance > 0) pulledAtRef.current = Date.now();
         if (mode === 'down') controller.releaseHeader();
         else controller.releaseFooter();
         // Settle straight to where the new status puts the header, before React renders it.
@@ -376,10 +378,19 @@ export function TWQRefresh(props: TWQRefreshProps) {
     {
       target: scrollerRef,
       eventOptions: { passive: false },
+      // Touch only: a mouse or trackpad scrolls with its wheel, and its clicks stay ordinary clicks. (The
+      // gesture library's own tap filter is left off: it knows no mouse here and would eat every click.)
       pointer: { touch: true },
-      filterTaps: true,
     },
   );
+
+  // A click that a browser might still make of the finger lifted after a pull is not a tap on a row.
+  const onClickCapture = (event: MouseEvent) => {
+    if (Date.now() - pulledAtRef.current < 400) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+  };
 
   const padding = child.padding ?? {};
   const rows: ReactNode[] = [];
@@ -401,6 +412,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
     <div className="twq-refresh" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <div
         ref={scrollerRef}
+        onClickCapture={onClickCapture}
         className="twq-refresh-scroller"
         data-testid="twq-refresh-scroller"
         style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}

@@ -35,7 +35,6 @@ const boxStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 10,
   color: '#323232',
   background: 'transparent',
   overflow: 'hidden',
@@ -87,10 +86,10 @@ function Check() {
   );
 }
 
+// The icon keeps 10 of space to the text beside it (a margin: old WebViews have no flex gap).
 function statusIcon(running: boolean, done: boolean, flipped: boolean) {
-  if (running) return <Spinner />;
-  if (done) return <Check />;
-  return <Arrow up={flipped} />;
+  const icon = running ? <Spinner /> : done ? <Check /> : <Arrow up={flipped} />;
+  return <span style={{ display: 'flex', marginRight: 10 }}>{icon}</span>;
 }
 
 export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date }) {
@@ -99,7 +98,9 @@ export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date 
     <div className="twq-refresh-header" data-status={status} style={boxStyle}>
       {statusIcon(status === 'refreshing', status === 'done', status === 'ready')}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.35 }}>
-        <span style={{ fontSize: 14 }}>{HEADER_TEXT[status]}</span>
+        <span style={{ fontSize: 14 }} aria-live="polite">
+          {HEADER_TEXT[status]}
+        </span>
         <span style={{ fontSize: 12 }}>{`最后更新: ${formatUpdateTime(props.updatedAt)}`}</span>
       </div>
     </div>
@@ -111,7 +112,9 @@ export function TWQRefreshFooter(props: { status: FooterStatus }) {
   return (
     <div className="twq-refresh-footer" data-status={status} style={boxStyle}>
       {statusIcon(status === 'loading', status === 'done', status !== 'ready')}
-      <span style={{ fontSize: 14 }}>{FOOTER_TEXT[status]}</span>
+      <span style={{ fontSize: 14 }} aria-live="polite">
+        {FOOTER_TEXT[status]}
+      </span>
     </div>
   );
 }

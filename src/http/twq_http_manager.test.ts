@@ -8,6 +8,7 @@ import { samplePublicData } from '../../dev/service/sample_public_data';
 import { devCipherSettings } from '../../settings/cipher_settings';
 import { logLines } from '../platform/log';
 import { EncryptUtil } from '../tools/encrypt_util';
+import { textForm } from '../tools/text_form';
 import { NativeData } from '../tools/native_data';
 import { TWQHttpManager, TWQHttpStatus, type TWQResponse } from './twq_http_manager';
 
@@ -16,6 +17,7 @@ const DETAIL = '/adviser/article/articledetails';
 const ORDERS = '/manager/home/msg/getmovalaorderanomalyremindinglist';
 const PAYMENT = '/manager/grouporder/getorderpaydetail';
 const SERVER_ERROR = '服务器异常!';
+const BIG_ID = '1234567890123456789';
 
 const { key, iv } = devCipherSettings();
 const nodeDecipher = (hex: string) => {
@@ -297,6 +299,30 @@ describe('sendPost: what the host supplies', () => {
     expect(exceptionLines()).toHaveLength(1);
     for (const n of names) expect(exceptionLines()[0]).toContain(n);
     expect(service.requests).toEqual([]);
+  });
+
+  it.each<{ name: string; fault: Fault }>([
+    {
+      name: 'an enciphered result',
+      fault: {
+        kind: 'body',
+        body: { code: 200, msg: 'ok', result: EncryptUtil.aesEncrypt(`[{"articleInfoId":${BIG_ID}}]`) },
+      },
+    },
+    {
+      name: 'a plain result',
+      fault: { kind: 'body', body: { code: 200, msg: 'ok', result: `[{"articleInfoId":${BIG_ID}}]` } },
+    },
+  ])('keeps the digits of a 19-digit id in $name, and sends them on unchanged', async ({ fault }) => {
+    service.setFaults([fault]);
+    const response = await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 });
+    const [item] = response.data as Record<string, unknown>[];
+    expect(textForm(item.articleInfoId)).toBe(BIG_ID);
+
+    logLines.clear();
+    await manager.sendPost(DETAIL, { articleInfoId: item.articleInfoId });
+    expect(nodeDecipher(service.requests[1].raw.params!)).toBe(`{"articleInfoId":${BIG_ID}}`);
+    expect(lineAfter('twq_request params: ')).toBe(`{"articleInfoId":${BIG_ID}}`);
   });
 
   it('fails without a request on parameters that cannot be written as JSON', async () => {

@@ -2,6 +2,7 @@
 import { log, maskSecret } from '../platform/log';
 import { EncryptUtil } from '../tools/encrypt_util';
 import { NativeData } from '../tools/native_data';
+import { decodeJson, encodeJson } from './twq_json';
 
 export enum TWQHttpStatus {
   success = 'success',
@@ -72,7 +73,7 @@ export class TWQHttpClient {
         return { status: response.status, data: text };
       }
       try {
-        return { status: response.status, data: JSON.parse(text) };
+        return { status: response.status, data: decodeJson(text) };
       } catch (error) {
         throw new TWQHttpClientError(`the answer is not valid JSON: ${errorText(error)}`);
       }
@@ -89,9 +90,7 @@ function errorText(error: unknown): string {
 }
 
 /** Compact JSON; a missing value goes out as null, as the service expects, rather than vanishing. */
-function compactJson(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) => (v === undefined ? null : v));
-}
+const compactJson = encodeJson;
 
 /** The text form used in console lines: texts as they are, everything else as JSON. */
 function textForm(value: unknown): string {
@@ -206,7 +205,7 @@ export class TWQHttpManager {
       }
 
       const result = body.result;
-      const data = typeof result === 'string' ? JSON.parse(EncryptUtil.aesDecrypt(result)) : result;
+      const data = typeof result === 'string' ? decodeJson(EncryptUtil.aesDecrypt(result)) : result;
       const response: TWQResponse = { status: code === 200 ? TWQHttpStatus.success : TWQHttpStatus.failure };
       if (data !== undefined) response.data = data;
       response.message = textForm(body.msg);

@@ -10,31 +10,43 @@ import { ArticleWebView } from '../widget/article_web_view';
 import { CachedNetworkImage } from '../widget/cached_network_image';
 import { _ArticleDetailPageState } from './article_detail_page_state';
 import { usePageState } from '../../../tools/page_state';
+import { TWQPressable, TWQRetryArea } from '../../../custom_widget/pressable';
+import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
 
 /** One shared article: its web page and the adviser's card. */
 export function ArticleDetailPage() {
   const state = usePageState(() => new _ArticleDetailPageState());
   const data = useStore(state.store, (s) => s.data);
+  const failure = useStore(state.store, (s) => s.failure);
 
-  // Every drawing without data asks again, so a failed fetch is retried the next time the page draws.
+  // Every drawing without data asks again, so a failed fetch is retried the next time the page draws;
+  // the failure view waits for a tap instead, so a failing service is not asked again and again.
   useEffect(() => {
-    if (!data) void state.fetchDetail();
+    if (!data && failure === undefined) void state.fetchDetail();
   });
 
   const share = (
-    <button
+    // The icon keeps its 15 of space on the right; the tap area around it is 44 high and wide.
+    <TWQPressable
       key="share"
-      type="button"
-      aria-label="分享"
-      onClick={state._shareAction}
-      style={{ border: 0, padding: 0, marginRight: 15, background: 'transparent', display: 'flex', cursor: 'pointer' }}
+      label="分享"
+      onTap={state._shareAction}
+      className="twq-control"
+      style={{
+        height: 44,
+        minWidth: 44,
+        marginRight: 3,
+        paddingRight: 12,
+        boxSizing: 'border-box',
+        justifyContent: 'center',
+      }}
     >
       {ImageUtil.articleShareImg}
-    </button>
+    </TWQPressable>
   );
 
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div className="twq-page" style={{ background: '#FFFFFF' }}>
       {TWQAppBar.instance('文章详情', { actions: data ? [share] : undefined })}
       {data ? (
         <div
@@ -50,8 +62,17 @@ export function ArticleDetailPage() {
           <ArticleWebView url={data.articleUrl} title={data.title} />
           <AdviserCard data={data} />
         </div>
+      ) : failure !== undefined ? (
+        <TWQRetryArea onRetry={state.retry} label={`${failure}，轻点重试`}>
+          <TWQErrorWidget title={failure} subtitle="" />
+        </TWQRetryArea>
       ) : (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          role="status"
+          aria-live="polite"
+          aria-label="正在加载"
+          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <ActivityIndicator radius={15} />
         </div>
       )}
@@ -61,7 +82,7 @@ export function ArticleDetailPage() {
 
 function AvatarPlaceholder() {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: ArticleColors.placeholder }}>
+    <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: ArticleColors.placeholder }}>
       <img alt="" src={ArticleAssets.coverPlaceholder} style={{ width: 52, height: 52 }} />
     </div>
   );

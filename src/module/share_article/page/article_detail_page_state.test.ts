@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { JsonInteger, encodeJson } from '../../../http/twq_json';
 import { _ArticleDetailPageState, articleIdArgument } from './article_detail_page_state';
 import { failed, fakePageServices, ok } from '../../../tools/fake_page_services';
 
@@ -13,10 +14,16 @@ describe('the page argument as the service wants it', () => {
     { argument: '12abc', id: 0 },
     { argument: '5.5', id: 0 },
     { argument: ' 7', id: 0 },
-    { argument: '99999999999999999999', id: 0 },
     { argument: 57, id: 57 },
   ])('$argument -> $id', ({ argument, id }) => {
     expect(articleIdArgument(argument)).toBe(id);
+  });
+
+  it('an identifier beyond a number goes out with its own digits', async () => {
+    expect(articleIdArgument('1234567890123456789')).toEqual(new JsonInteger('1234567890123456789'));
+    const { fake, page } = setup({ articleInfoId: '1234567890123456789' });
+    void page.fetchDetail();
+    expect(encodeJson(fake.last.params)).toBe('{"articleInfoId":1234567890123456789}');
   });
 });
 
@@ -40,16 +47,22 @@ describe('fetchDetail', () => {
     expect(page.view.data).toMatchObject({ articleInfoId: '57', operatorName: '李四', operatorUrl: 'null' });
   });
 
-  it('a failure leaves the page waiting, and a later fetch can still succeed', async () => {
+  it.each([
+    { name: "the service's message", response: failed('文章不存在或已被删除'), shown: '文章不存在或已被删除' },
+    { name: '"服务器异常!" for a business code', response: failed(), shown: '服务器异常!' },
+  ])('a failure shows $name, and a retry can still succeed', async ({ response, shown }) => {
     const { fake, page } = setup({ articleInfoId: '57' });
     const first = page.fetchDetail();
-    await fake.last.answer(failed('x'));
+    await fake.last.answer(response);
     expect(await first).toBeUndefined();
-    expect(page.view.data).toBeUndefined();
+    expect(page.view).toEqual({ failure: shown });
+    page.retry();
+    expect(page.view.failure).toBeUndefined();
     const second = page.fetchDetail();
     await fake.last.answer(ok(DETAIL));
     await second;
     expect(page.view.data?.title).toBe('好文');
+    expect(page.view.failure).toBeUndefined();
   });
 
   it('an answer after the page has gone is dropped', async () => {

@@ -1,4 +1,5 @@
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
+import { integerValue, type JsonInteger } from '../../../http/twq_json';
 import { ArticleDetailModel } from '../model/article_detail_model';
 import { sharePayload } from '../model/share_payload';
 import { asMap } from '../../../tools/text_form';
@@ -6,18 +7,21 @@ import { ArticlePaths } from './article_services';
 import { pageServices, type PageServices } from '../../../tools/page_services';
 import { PageState } from '../../../tools/page_state';
 
-/** The page argument as the service wants it: a decimal integer, 0 when it is missing or not a number. */
-export function articleIdArgument(value: unknown): number {
+/**
+ * The page argument as the service wants it: a decimal integer, 0 when it is missing or not a number. An
+ * identifier beyond what a number holds exactly goes out with the same digits it came with.
+ */
+export function articleIdArgument(value: unknown): number | JsonInteger {
   const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
   if (!/^[+-]?\d+$/.test(text)) return 0;
-  const id = Number(text);
-  // Beyond this a number no longer names one article.
-  return Number.isSafeInteger(id) ? id : 0;
+  return integerValue(text);
 }
 
 export interface ArticleDetailView {
   /** Absent until a fetch has succeeded. */
   data?: ArticleDetailModel;
+  /** The last fetch failed with this message: the failure view shows until a tap fetches again. */
+  failure?: string;
 }
 
 /** The article detail page's logic. */
@@ -32,10 +36,20 @@ export class _ArticleDetailPageState extends PageState<ArticleDetailView> {
   fetchDetail = async (): Promise<ArticleDetailModel | undefined> => {
     const articleInfoId = articleIdArgument(this.services.routeArguments().articleInfoId);
     const response = await this.services.sendPost(ArticlePaths.details, { articleInfoId });
-    if (response.status !== TWQHttpStatus.success) return undefined;
+    if (response.status !== TWQHttpStatus.success) {
+      // A missing article or a dead service would otherwise leave the spinner turning for ever.
+      if (!this.view.data) this.update({ failure: response.message || '服务器异常!' });
+      return undefined;
+    }
     const data = ArticleDetailModel.fromJson(asMap(response.data));
-    this.update({ data });
+    this.update({ data, failure: undefined });
     return data;
+  };
+
+  /** A tap on the failure view: back to the spinner, and fetch again. */
+  retry = (): void => {
+    if (this.view.data || this.view.failure === undefined) return;
+    this.update({ failure: undefined });
   };
 
   _shareAction = (): void => {

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
+import { onceUntilDone, useOnceUntilDone, usePressed } from '../../../custom_widget/pressable';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { log } from '../../../platform/log';
 import type { ArticleModel } from '../model/article_model';
@@ -17,9 +18,12 @@ export function TWQArticlePage() {
   const state = usePageState(() => new _TWQArticlePageState());
   const loadFailed = useStore(state.store, (s) => s.loadFailed);
   const errorMessage = useStore(state.store, (s) => s.errorMessage);
+  // The create page opens once, however fast the taps; the promise settles when it has closed again.
+  const openCreate = useOnceUntilDone(() => state.openCreate());
+  const createBar = usePressed();
 
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className="twq-page">
       {TWQAppBar.instance('分享好文')}
       {loadFailed ? (
         // No retry here: the page stays in this view until it is closed.
@@ -31,21 +35,25 @@ export function TWQArticlePage() {
           <div style={{ flex: 1, minHeight: 0 }}>
             <ArticleList state={state} />
           </div>
+          {/* The blue reaches under the home indicator; the text keeps to the 55 above it. */}
           <button
             type="button"
-            onClick={() => void state.openCreate()}
+            className="twq-pressable twq-darken"
+            data-pressed={createBar.pressed ? '' : undefined}
+            {...createBar.handlers}
+            onClick={openCreate}
             style={{
               flex: 'none',
+              boxSizing: 'content-box',
               height: 55,
               width: '100%',
               border: 0,
-              padding: 0,
+              padding:
+                '0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
               background: ArticleColors.blue,
               color: '#FFFFFF',
               fontSize: 16,
               fontWeight: 'bold',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
             }}
           >
             复制好文链接创建文章
@@ -56,6 +64,8 @@ export function TWQArticlePage() {
   );
 }
 
+const separator = () => <div style={{ height: 15 }} />;
+
 function ArticleList({ state }: { state: _TWQArticlePageState }) {
   const articles = useStore(state.store, (s) => s.articles);
   const hasMore = useStore(state.store, (s) => s.hasMore);
@@ -64,25 +74,29 @@ function ArticleList({ state }: { state: _TWQArticlePageState }) {
     log(String(articles.length));
   });
 
+  // One set of callbacks for every row, taking the row's article: rows stay equal from one drawing to the
+  // next, so their memo holds and appending a page draws only the new rows. Positions are looked up when
+  // the tap comes, as rows before it may have gone meanwhile.
+  const [rowActions] = useState(() => ({
+    onDelete: (model: ArticleModel) => void state.deleteArticle(state.view.articles.indexOf(model)),
+    onShare: (model: ArticleModel) => state.share(state.view.articles.indexOf(model)),
+    onTap: onceUntilDone((model: ArticleModel) => state.openDetail(state.view.articles.indexOf(model))),
+  }));
+  const placeholderTap = useCallback(() => state.refreshController.callRefresh(), [state]);
+
   // Rows are keyed by their identifier; an article that overlapping pages delivered twice is told apart
   // by how often it came before, so React never sees one key twice.
-  const keys = rowKeys(articles);
+  const keys = useMemo(() => rowKeys(articles), [articles]);
   const child: TWQListView = {
     // Once every page is in, the footer line closes the list.
     itemCount: articles.length + (hasMore ? 0 : 1),
     itemBuilder: (index) =>
       index < articles.length ? (
-        <ArticleListCell
-          key={keys[index]}
-          model={articles[index]}
-          onDelete={() => void state.deleteArticle(index)}
-          onShare={() => state.share(index)}
-          onTap={() => state.openDetail(index)}
-        />
+        <ArticleListCell key={keys[index]} model={articles[index]} {...rowActions} />
       ) : (
         <ArticleNoMoreWidget key="no-more" />
       ),
-    separatorBuilder: () => <div style={{ height: 15 }} />,
+    separatorBuilder: separator,
     padding: { top: 15 },
   };
 
@@ -92,9 +106,7 @@ function ArticleList({ state }: { state: _TWQArticlePageState }) {
       controller={state.refreshController}
       onRefresh={state.refreshData}
       onLoad={hasMore ? state.loadData : undefined}
-      emptyView={
-        articles.length === 0 ? <TWQPlaceholderWidget onTap={() => state.refreshController.callRefresh()} /> : undefined
-      }
+      emptyView={articles.length === 0 ? <TWQPlaceholderWidget onTap={placeholderTap} /> : undefined}
     />
   );
 }

@@ -81,9 +81,10 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
     if (article) void this.services.sendEvent(sharePayload(article));
   }
 
-  openDetail(index: number): void {
+  /** Settles when the detail page has closed again. */
+  async openDetail(index: number): Promise<void> {
     const article = this.view.articles[index];
-    if (article) void this.services.open(ArticleRoutes.detail, { articleInfoId: article.articleInfoId });
+    if (article) await this.services.open(ArticleRoutes.detail, { articleInfoId: article.articleInfoId });
   }
 
   /** The create page; when it closes, whatever happened there, the list starts again from page 1. */

@@ -6,6 +6,7 @@ import { ArticleAssets } from '../widget/article_assets';
 import { ArticleColors } from '../widget/article_colors';
 import { _CreateArticlePageState } from './create_article_page_state';
 import { usePageState } from '../../../tools/page_state';
+import { useOnceUntilDone, usePressed } from '../../../custom_widget/pressable';
 
 const HINT = '复制微信文章链接地址，粘贴到这里';
 
@@ -13,9 +14,12 @@ const HINT = '复制微信文章链接地址，粘贴到这里';
 export function CreateArticlePage() {
   const state = usePageState(() => new _CreateArticlePageState());
   const isLoading = useStore(state.store, (s) => s.isLoading);
+  // One save at a time, even for taps that come before the cover is drawn.
+  const save = useOnceUntilDone(() => state.createArticle());
+  const next = usePressed();
 
   return (
-    <div style={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className="twq-page" style={{ position: 'relative' }}>
       {TWQAppBar.instance('分享好文')}
       {/* The whole body, button strip included, closes the keyboard on a tap outside the controls. */}
       <div
@@ -27,17 +31,37 @@ export function CreateArticlePage() {
             <div style={{ fontSize: 16, fontWeight: 'bold', color: ArticleColors.text }}>文章链接地址</div>
             <div style={{ marginTop: 10, fontSize: 13, color: ArticleColors.tipOrange }}>{HINT}</div>
             <LinkField state={state} />
-            <img alt="" src={ArticleAssets.articleTip} style={{ display: 'block', width: '100%', marginTop: 10 }} />
+            <img
+              alt=""
+              src={ArticleAssets.articleTip}
+              decoding="async"
+              draggable={false}
+              style={{ display: 'block', width: '100%', marginTop: 10 }}
+            />
           </div>
         </div>
-        <div style={{ flex: 'none', boxSizing: 'border-box', height: 75, padding: '15px 20px', background: '#FFFFFF' }}>
+        {/* The strip is 75 high above the home indicator; its white reaches under it. */}
+        <div
+          style={{
+            flex: 'none',
+            boxSizing: 'content-box',
+            height: 45,
+            padding:
+              '15px calc(20px + env(safe-area-inset-right, 0px)) calc(15px + env(safe-area-inset-bottom, 0px)) calc(20px + env(safe-area-inset-left, 0px))',
+            background: '#FFFFFF',
+          }}
+        >
           <button
             type="button"
+            className="twq-pressable twq-darken"
+            data-pressed={next.pressed ? '' : undefined}
+            {...next.handlers}
             onClick={() => {
               state._closeKeyboard();
-              void state.createArticle();
+              save();
             }}
             style={{
+              display: 'block',
               width: '100%',
               height: 45,
               borderRadius: 22.5,
@@ -46,8 +70,6 @@ export function CreateArticlePage() {
               color: '#FFFFFF',
               fontSize: 16,
               fontWeight: 'bold',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
             }}
           >
             下一步
@@ -116,10 +138,16 @@ function LinkField({ state }: { state: _CreateArticlePageState }) {
 function LoadingCover() {
   return (
     <div
+      role="progressbar"
+      aria-label="正在保存"
+      aria-live="polite"
       aria-busy="true"
       style={{
         position: 'fixed',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         zIndex: 1000,
         background: 'rgba(0, 0, 0, 0.4)',
         display: 'flex',

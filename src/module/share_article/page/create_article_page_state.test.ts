@@ -104,13 +104,13 @@ describe('createArticle', () => {
   it.each([
     { name: 'the service message as a toast', response: failed('链接无法解析'), toast: '链接无法解析' },
     { name: 'no toast when the host handles a business error', response: failed(), toast: undefined },
-  ])('a failed save empties the field and shows $name', async ({ response, toast }) => {
+  ])("a failed save keeps the field's text and shows $name", async ({ response, toast }) => {
     const { fake, page } = setup();
     page.setText('http://a.example/2');
     const done = page.createArticle();
     await fake.last.answer(response);
     await done;
-    expect(page.view).toMatchObject({ isLoading: false, text: '' });
+    expect(page.view).toMatchObject({ isLoading: false, text: 'http://a.example/2' });
     expect(fake.opened).toHaveLength(0);
     if (toast) expect(fake.services.showToast).toHaveBeenCalledWith(toast);
     else expect(fake.services.showToast).not.toHaveBeenCalled();

@@ -93,9 +93,11 @@ export class _CreateArticlePageState extends PageState<CreateArticleView> {
     }
     this.update({ isLoading: true });
     const response = await this.services.sendPost(ArticlePaths.save, { originalArticleUrl: link });
-    // Emptied whether or not the save went through.
-    if (!this.update({ isLoading: false, text: '', selection: 0 })) return;
-    if (response.status === TWQHttpStatus.success) {
+    const saved = response.status === TWQHttpStatus.success;
+    // The clipboard was cleared when the link was taken, so the field may hold the adviser's only copy of it:
+    // it is emptied only once the article exists.
+    if (!this.update(saved ? { isLoading: false, text: '', selection: 0 } : { isLoading: false })) return;
+    if (saved) {
       void this.services.open(ArticleRoutes.detail, { articleInfoId: textForm(asMap(response.data).articleInfoId) });
     } else if (response.message !== undefined) {
       // Without a message the failure was a business code, which the host itself deals with.

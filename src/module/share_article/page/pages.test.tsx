@@ -87,7 +87,7 @@ describe('ArticleDetailPage', () => {
     operatorUrl: null,
   };
 
-  it('waits with a spinner, fetches again on the next drawing after a failure, then shows article and card', async () => {
+  it('waits with a spinner, shows a failure until a tap fetches again, then shows article and card', async () => {
     vi.spyOn(TWQRouteSetting, 'getRouteSetting').mockReturnValue({ arguments: { articleInfoId: '57' } });
     const sendEvent = vi.spyOn(NativeData.singleton, 'sendEvent').mockResolvedValue();
     const service = scriptService();
@@ -95,11 +95,16 @@ describe('ArticleDetailPage', () => {
     const { container, rerender } = render(<ArticleDetailPage />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(service.sendPost).toHaveBeenCalledWith('/adviser/article/articledetails', { articleInfoId: 57 });
-    await service.answer({ status: TWQHttpStatus.failure, message: '服务器异常!' });
+    await service.answer({ status: TWQHttpStatus.failure, message: '文章不存在或已被删除' });
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('文章不存在或已被删除')).toBeInTheDocument();
+    // Drawn again, it waits for the tap rather than asking a failing service again and again.
+    rerender(<ArticleDetailPage />);
     expect(service.sendPost).toHaveBeenCalledTimes(1);
 
-    rerender(<ArticleDetailPage />);
+    fireEvent.click(screen.getByTestId('twq-retry'));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(service.sendPost).toHaveBeenCalledTimes(2);
     await service.answer(ok(DETAIL));
 
@@ -160,6 +165,7 @@ describe('CreateArticlePage', () => {
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     expect(host.toasts).toEqual(['请复制正确的微信文章链接']);
     expect(service.sendPost).not.toHaveBeenCalled();
+    await act(async () => {});
 
     fireEvent.change(field, { target: { value: 'https://mp.weixin.qq.com/s/new' } });
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));

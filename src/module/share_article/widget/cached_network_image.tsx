@@ -40,11 +40,16 @@ function LoadingImage(props: { src: string | null; placeholder: ReactNode }) {
         <img
           alt=""
           src={src}
+          // Decoded off the main thread, and fetched only as it nears the screen.
+          decoding="async"
+          loading="lazy"
+          draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           style={{
             position: 'absolute',
-            inset: 0,
+            top: 0,
+            left: 0,
             width: '100%',
             height: '100%',
             objectFit: 'cover',

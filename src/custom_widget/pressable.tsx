@@ -1,0 +1,122 @@
+// What every tappable control shares: a pressed look while the finger is down, no selection or callout on
+// a long press, a name for screen readers, and a guard so a page or dialog opens once however fast the taps.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import './widgets.css';
+
+/** Pointer handlers and the pressed flag of one control. The flag clears on lift, cancel (a scroll) and leave. */
+export function usePressed(enabled = true) {
+  const [pressed, setPressed] = useState(false);
+  const handlers = {
+    onPointerDown: enabled ? () => setPressed(true) : undefined,
+    onPointerUp: () => setPressed(false),
+    onPointerLeave: () => setPressed(false),
+    onPointerCancel: () => setPressed(false),
+  };
+  return { pressed: enabled && pressed, handlers };
+}
+
+function isPromise(value: unknown): value is PromiseLike<unknown> {
+  return !!value && typeof (value as PromiseLike<unknown>).then === 'function';
+}
+
+/**
+ * Wraps an action that opens something (a page, a dialog) and returns a promise that settles when that is
+ * over: calls made before it settles are dropped. A plain function, for page logic and row lists.
+ */
+export function onceUntilDone<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
+  let busy = false;
+  return (...args: A) => {
+    if (busy) return;
+    const result = action(...args);
+    if (!isPromise(result)) return;
+    busy = true;
+    const release = () => {
+      busy = false;
+    };
+    result.then(release, release);
+  };
+}
+
+/** `onceUntilDone` for a component: one stable callback for its whole life, always running the latest action. */
+export function useOnceUntilDone<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  const [guarded] = useState(() => onceUntilDone((...args: A) => latest.current(...args)));
+  return useCallback((...args: A) => guarded(...args), [guarded]);
+}
+
+export interface TWQPressableProps {
+  children?: ReactNode;
+  /** Absent: the control is shown but takes no tap. */
+  onTap?: () => unknown;
+  /** What a screen reader calls it; its text is used when absent. */
+  label?: string;
+  /** 'fade' (the default) lowers the opacity while pressed; 'darken' dims it. */
+  pressedLook?: 'fade' | 'darken';
+  /** Drop further taps until the promise `onTap` returns has settled (it opens a page or a dialog). */
+  onceUntilDone?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+  /** The tap stays with this control; the row or list around it does not see it. Default true. */
+  stopPropagation?: boolean;
+}
+
+/** A control: pressed look, no callout, keyboard and screen-reader reachable. */
+export function TWQPressable(props: TWQPressableProps) {
+  const { onTap } = props;
+  const enabled = !!onTap;
+  const { pressed, handlers } = usePressed(enabled);
+  const guarded = useOnceUntilDone(() => onTap?.());
+  const run = props.onceUntilDone ? guarded : () => void onTap?.();
+
+  const onClick = (e: MouseEvent) => {
+    if (!enabled) return;
+    if (props.stopPropagation ?? true) e.stopPropagation();
+    run();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!enabled || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    if (props.stopPropagation ?? true) e.stopPropagation();
+    run();
+  };
+
+  return (
+    <div
+      role="button"
+      tabIndex={enabled ? 0 : undefined}
+      aria-label={props.label}
+      aria-disabled={enabled ? undefined : true}
+      data-testid={props.testId}
+      data-pressed={pressed ? '' : undefined}
+      className={`twq-pressable${props.pressedLook === 'darken' ? ' twq-darken' : ''}${props.className ? ` ${props.className}` : ''}`}
+      {...handlers}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      style={{ display: 'flex', alignItems: 'center', ...props.style }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** A failure view that fetches again on a tap anywhere on it; the view inside stays tap-free itself. */
+export function TWQRetryArea(props: { onRetry: () => void; label: string; children: ReactNode }) {
+  return (
+    // Announced when it appears, so a screen reader hears that the load failed.
+    <div aria-live="assertive" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <TWQPressable
+        label={props.label}
+        onTap={props.onRetry}
+        testId="twq-retry"
+        style={{ flex: 1, minHeight: 0, alignItems: 'stretch', flexDirection: 'column' }}
+      >
+        {props.children}
+      </TWQPressable>
+    </div>
+  );
+}
