@@ -1,6 +1,7 @@
 // The empty view: fills its space so a tap anywhere on it refreshes.
 import type { CSSProperties } from 'react';
 import { ImageUtil } from '../tools/image_util';
+import { usePressed } from './pressable';
 
 /** The full-area, transparent frame of the status views, their content centred as one column. */
 export const STATUS_FRAME: CSSProperties = {
@@ -18,10 +19,15 @@ export const STATUS_FRAME: CSSProperties = {
 };
 
 export function TWQPlaceholderWidget(props: { onTap?: () => void }) {
+  const { pressed, handlers } = usePressed(!!props.onTap);
   return (
     <div
-      className="twq-placeholder"
+      className={props.onTap ? 'twq-placeholder twq-pressable' : 'twq-placeholder'}
       data-testid="twq-placeholder"
+      role={props.onTap ? 'button' : undefined}
+      aria-label={props.onTap ? '暂无数据，轻点屏幕刷新' : undefined}
+      data-pressed={pressed ? '' : undefined}
+      {...handlers}
       onClick={() => props.onTap?.()}
       style={{ ...STATUS_FRAME, cursor: props.onTap ? 'pointer' : undefined }}
     >

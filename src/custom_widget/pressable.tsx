@@ -41,11 +41,20 @@ export function onceUntilDone<A extends unknown[]>(action: (...args: A) => unkno
 /** `onceUntilDone` for a component: one stable callback for its whole life, always running the latest action. */
 export function useOnceUntilDone<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
   const latest = useRef(action);
+  const busy = useRef(false);
   useLayoutEffect(() => {
     latest.current = action;
   });
-  const [guarded] = useState(() => onceUntilDone((...args: A) => latest.current(...args)));
-  return useCallback((...args: A) => guarded(...args), [guarded]);
+  return useCallback((...args: A) => {
+    if (busy.current) return;
+    const result = latest.current(...args);
+    if (!isPromise(result)) return;
+    busy.current = true;
+    const release = () => {
+      busy.current = false;
+    };
+    result.then(release, release);
+  }, []);
 }
 
 export interface TWQPressableProps {

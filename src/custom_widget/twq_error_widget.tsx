@@ -4,7 +4,8 @@ import { STATUS_FRAME } from './empty_widget';
 
 export function TWQErrorWidget(props: { title: string; subtitle: string }) {
   return (
-    <div className="twq-error" data-testid="twq-error" style={STATUS_FRAME}>
+    // Announced when it appears: a screen reader hears that the load failed.
+    <div className="twq-error" data-testid="twq-error" role="alert" style={STATUS_FRAME}>
       {assetImage('loadFail')}
       <div style={{ height: 15 }} />
       <div style={{ color: '#000000', fontSize: 15, fontWeight: 400, lineHeight: 1.2, textAlign: 'center' }}>

@@ -20,8 +20,12 @@ describe('decodeJson', () => {
       id: new JsonInteger('-9223372036854775808'),
     },
     { name: 'a small id', text: '{"articleInfoId":57}', id: 57 },
-    { name: 'a fraction is a measurement', text: '{"articleInfoId":12345678901234567.5}', id: 12345678901234567.5 },
-    { name: 'an exponent too', text: '{"articleInfoId":1234567890123456789e2}', id: 1234567890123456789e2 },
+    {
+      name: 'a fraction is a measurement',
+      text: '{"articleInfoId":12345678901234567.5}',
+      id: Number('12345678901234567.5'),
+    },
+    { name: 'an exponent too', text: '{"articleInfoId":1234567890123456789e2}', id: Number('1234567890123456789e2') },
     { name: 'an id sent as text', text: `{"articleInfoId":"${ID}"}`, id: ID },
   ])('$name', ({ text, id }) => {
     const decoded = decodeJson(text) as Record<string, unknown>;

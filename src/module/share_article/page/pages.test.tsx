@@ -19,6 +19,17 @@ vi.mock('../../../platform/clipboard', () => ({
     host.clipboard = text;
   },
 }));
+// Every drawing of a row draws its cover once: the count of covers drawn is the count of rows drawn.
+const covers = vi.hoisted(() => ({ drawn: 0 }));
+vi.mock('../widget/cached_network_image', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../widget/cached_network_image')>();
+  return {
+    CachedNetworkImage: (props: Parameters<typeof real.CachedNetworkImage>[0]) => {
+      covers.drawn++;
+      return real.CachedNetworkImage(props);
+    },
+  };
+});
 vi.mock('../../../custom_widget/overlay', () => ({
   showToast: (text: string) => host.toasts.push(text),
   showLoading: () => {},
@@ -74,6 +85,39 @@ describe('TWQArticlePage', () => {
     expect(service.sendPost).toHaveBeenLastCalledWith('/adviser/article/deletearticle', { articleInfoId: '1' });
     await service.answer(ok(null));
     expect(titles()).toEqual(['X', 'B', 'X']);
+  });
+});
+
+describe('TWQArticlePage rows', () => {
+  const page = (from: number) =>
+    Array.from({ length: 20 }, (_, i) => ({ articleInfoId: from + i, title: `文章 ${from + i}`, imgUrl: null }));
+
+  it('appending a page draws only the new rows', async () => {
+    // The footer's watcher, called by hand as if the footer had scrolled into view.
+    const seen: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          seen.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const service = scriptService();
+    const { container } = render(<TWQArticlePage />);
+    await waitFor(() => expect(service.sendPost).toHaveBeenCalledTimes(1));
+    await service.answer(ok(page(1)));
+    expect(container.querySelectorAll('[data-article-id]')).toHaveLength(20);
+
+    // Through the controller, as the footer coming into view would.
+    covers.drawn = 0;
+    await act(async () => seen[seen.length - 1]([{ isIntersecting: true }]));
+    await waitFor(() => expect(service.sendPost).toHaveBeenCalledTimes(2));
+    await service.answer(ok(page(21)));
+    expect(container.querySelectorAll('[data-article-id]')).toHaveLength(40);
+    expect(covers.drawn).toBe(20);
   });
 });
 
