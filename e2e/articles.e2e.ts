@@ -261,7 +261,7 @@ describe('create article and article detail', () => {
     await expect.poll(() => firstId(list)).toBe(newId);
   });
 
-  it('a failed save empties the field and shows the service message', async () => {
+  it('a failed save keeps the field\'s text and shows the service message', async () => {
     await stack.host.open('/createArticlePage');
     await stack.waitForStackSize(1);
     const create = await stack.topFrame();
@@ -271,7 +271,8 @@ describe('create article and article detail', () => {
     stack.service.setFaults([{ path: '/adviser/article/savearticle', kind: 'code', code: 500, msg: '文章解析失败' }]);
     await stack.tap(create.getByRole('button', { name: '下一步' }));
     await create.getByText('文章解析失败').waitFor();
-    expect(await link.inputValue()).toBe('');
+    // The clipboard was emptied when the link was taken: the field is the adviser's only copy.
+    expect(await link.inputValue()).toBe('http://example.invalid/a');
     expect(await stack.host.containers()).toHaveLength(1);
   });
 
@@ -323,13 +324,13 @@ describe('create article and article detail', () => {
     expect(sent(LIST)).toHaveLength(before);
   });
 
-  it('without an argument the detail asks for article 0 and keeps waiting', async () => {
+  it("without an argument the detail asks for article 0 and shows the service's answer", async () => {
     await stack.host.open('/articleDetailPage');
     await stack.waitForStackSize(1);
     const detail = await stack.topFrame();
-    await detail.getByRole('progressbar').waitFor();
     await expect.poll(() => sent('/adviser/article/articledetails')).toEqual([{ articleInfoId: 0 }]);
-    await stack.page.waitForTimeout(300);
+    await detail.getByText('文章不存在或已被删除').waitFor();
+    expect(await detail.getByRole('progressbar').count()).toBe(0);
     expect(await detail.getByRole('button', { name: '分享' }).count()).toBe(0);
   });
 });
@@ -347,7 +348,9 @@ describe('sizes as designed', () => {
     const measured: Record<string, { width: number; height: number }> = {
       row: await size(row),
       cover: await size(row.locator(':scope > div').first()),
-      share: await size(row.getByRole('button', { name: '分 享' })),
+      share: await size(row.getByRole('button', { name: '分 享' }).locator(':scope > div')),
+      shareTapArea: await size(row.getByRole('button', { name: '分 享' })),
+      deleteTapArea: await size(row.getByRole('button', { name: '删除' })),
       createBar: await size(list.getByRole('button', { name: '复制好文链接创建文章' })),
     };
     await stack.tap(row.getByRole('button', { name: '删除' }));
@@ -374,6 +377,8 @@ describe('sizes as designed', () => {
       row: { width: 375, height: 143 },
       cover: { width: 110, height: 110 },
       share: { width: 81, height: 30 },
+      shareTapArea: { width: 81, height: 44 },
+      deleteTapArea: { width: 44, height: 44 },
       createBar: { width: 375, height: 55 },
       dialog: { width: 375 - 2 * 32, height: 209 },
       // Half of the card less its thin rule, to the half pixel.

@@ -35,29 +35,36 @@ export function TWQArticlePage() {
           <div style={{ flex: 1, minHeight: 0 }}>
             <ArticleList state={state} />
           </div>
-          {/* The blue reaches under the home indicator; the text keeps to the 55 above it. */}
-          <button
-            type="button"
-            className="twq-pressable twq-darken"
-            data-pressed={createBar.pressed ? '' : undefined}
-            {...createBar.handlers}
-            onClick={openCreate}
+          {/* The blue reaches under the home indicator; the button keeps to the 55 above it. */}
+          <div
             style={{
               flex: 'none',
-              boxSizing: 'content-box',
-              height: 55,
-              width: '100%',
-              border: 0,
+              background: ArticleColors.blue,
               padding:
                 '0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
-              background: ArticleColors.blue,
-              color: '#FFFFFF',
-              fontSize: 16,
-              fontWeight: 'bold',
             }}
           >
-            复制好文链接创建文章
-          </button>
+            <button
+              type="button"
+              className="twq-pressable twq-darken"
+              data-pressed={createBar.pressed ? '' : undefined}
+              {...createBar.handlers}
+              onClick={openCreate}
+              style={{
+                display: 'block',
+                height: 55,
+                width: '100%',
+                border: 0,
+                padding: 0,
+                background: ArticleColors.blue,
+                color: '#FFFFFF',
+                fontSize: 16,
+                fontWeight: 'bold',
+              }}
+            >
+              复制好文链接创建文章
+            </button>
+          </div>
         </>
       )}
     </div>
