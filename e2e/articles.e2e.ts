@@ -261,7 +261,7 @@ describe('create article and article detail', () => {
     await expect.poll(() => firstId(list)).toBe(newId);
   });
 
-  it('a failed save keeps the field\'s text and shows the service message', async () => {
+  it("a failed save keeps the field's text and shows the service message", async () => {
     await stack.host.open('/createArticlePage');
     await stack.waitForStackSize(1);
     const create = await stack.topFrame();

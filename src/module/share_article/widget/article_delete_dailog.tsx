@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { usePressed } from '../../../custom_widget/pressable';
 import { ArticleColors } from './article_colors';
 
 const action: CSSProperties = {
@@ -12,7 +13,25 @@ const action: CSSProperties = {
   whiteSpace: 'pre',
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
+  transition: 'background-color 60ms linear',
 };
+
+function DialogAction(props: { color: string; onTap: () => void; children: ReactNode }) {
+  const { pressed, handlers } = usePressed();
+  return (
+    <button
+      type="button"
+      // Pressed: the half darkens, as an alert's action does.
+      className="twq-no-callout"
+      data-pressed={pressed ? '' : undefined}
+      {...handlers}
+      style={{ ...action, color: props.color, background: pressed ? '#F2F2F2' : 'transparent' }}
+      onClick={props.onTap}
+    >
+      {props.children}
+    </button>
+  );
+}
 
 /** Asks before an article is deleted. */
 export function ArticleDeleteDailog(props: { onCancel: () => void; onConfirm: () => void }) {
@@ -30,6 +49,7 @@ export function ArticleDeleteDailog(props: { onCancel: () => void; onConfirm: ()
           flexDirection: 'column',
           overflow: 'hidden',
           textAlign: 'center',
+          outline: 'none',
         }}
       >
         <div style={{ height: 39, flex: 'none' }} />
@@ -40,13 +60,13 @@ export function ArticleDeleteDailog(props: { onCancel: () => void; onConfirm: ()
         <div style={{ flex: 1, fontSize: 15, color: '#666666' }}>确认删除分享文章</div>
         <div style={{ height: 0.5, flex: 'none', background: ArticleColors.rule }} />
         <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'stretch' }}>
-          <button type="button" style={{ ...action, color: ArticleColors.grey }} onClick={props.onCancel}>
+          <DialogAction color={ArticleColors.grey} onTap={props.onCancel}>
             {'取   消'}
-          </button>
+          </DialogAction>
           <div style={{ width: 0.5, background: ArticleColors.rule }} />
-          <button type="button" style={{ ...action, color: ArticleColors.deleteOrange }} onClick={props.onConfirm}>
+          <DialogAction color={ArticleColors.deleteOrange} onTap={props.onConfirm}>
             {'删   除'}
-          </button>
+          </DialogAction>
         </div>
       </div>
     </div>

@@ -1,0 +1,363 @@
+// The article pages on a notched phone, as a finger and a mouse use them: safe areas, pressed looks, taps
+// that open a page once, mouse clicks in the list, failures that keep what the adviser had, and identifiers
+// of 19 digits. Chromium through the host simulator against the sample service, with the safe-area insets of
+// a notched phone emulated (CDP `Emulation.setSafeAreaInsetsOverride`).
+import { createDecipheriv } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Frame, Locator } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../dev/service/server';
+import { devCipherSettings } from '../settings/cipher_settings';
+import { launchStack, type Stack } from './harness';
+
+const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'phone');
+mkdirSync(SHOTS, { recursive: true });
+
+const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+const SCREEN = { width: 375, height: 812 };
+const LIST = '/adviser/article/aticleList';
+const DETAIL = '/adviser/article/articledetails';
+const DELETE = '/adviser/article/deletearticle';
+const BIG_ID = '1234567890123456789';
+
+let stack: Stack;
+let cdp: CDPSession;
+
+beforeAll(async () => {
+  stack = await launchStack();
+  cdp = await stack.context.newCDPSession(stack.page);
+  // Inherited by every container's frame.
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  for (let n = (await stack.host.containers()).length; n > 0; n--) {
+    await stack.host.back();
+    await stack.waitForStackSize(n - 1);
+  }
+  await stack.host.dismiss();
+  stack.service.reset();
+});
+
+const sent = (path: string) =>
+  stack.service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);
+
+const { key, iv } = devCipherSettings();
+/** The parameters exactly as they went on the wire, before any JSON reading rounds a number. */
+function wireParams(path: string): string[] {
+  return stack.service.requests
+    .filter((r) => r.path === path)
+    .map((r) => {
+      const d = createDecipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv));
+      return Buffer.concat([d.update(Buffer.from(r.raw.params!, 'hex')), d.final()]).toString('utf8');
+    });
+}
+
+async function open(route: string, args: Record<string, unknown> = {}, faults: Fault[] = []): Promise<Frame> {
+  stack.service.setFaults(faults);
+  const before = (await stack.host.containers()).length;
+  await stack.host.open(route, args);
+  await stack.waitForStackSize(before + 1);
+  return stack.topFrame();
+}
+
+const rows = (frame: Frame) => frame.locator('[data-article-id]');
+
+async function openList(faults: Fault[] = []): Promise<Frame> {
+  const frame = await open('/shareArticleListPage', {}, faults);
+  await expect.poll(() => rows(frame).count()).toBeGreaterThan(0);
+  // The "刷新完成" hold is over and the header has gone.
+  await frame.locator('.twq-refresh-header[data-status="idle"]').waitFor({ state: 'attached' });
+  await stack.page.waitForTimeout(300);
+  return frame;
+}
+
+async function screenBox() {
+  return (await stack.page.locator('#phone-screen').boundingBox())!;
+}
+
+/** Screenshot with the two inset bands tinted, so what lies in them shows at a glance. */
+async function shot(name: string) {
+  await stack.page.evaluate((insets) => {
+    const screen = document.getElementById('phone-screen')!;
+    for (const [edge, height] of [
+      ['top', insets.top],
+      ['bottom', insets.bottom],
+    ] as const) {
+      const band = document.createElement('div');
+      band.className = 'test-inset-band';
+      band.style.cssText = `position:absolute;left:0;right:0;${edge}:0;height:${height}px;background:rgba(255,0,0,0.18);z-index:9999;pointer-events:none`;
+      screen.appendChild(band);
+    }
+  }, INSETS);
+  await stack.screenshotPhone(join(SHOTS, `${name}.png`));
+  await stack.page.evaluate(() => document.querySelectorAll('.test-inset-band').forEach((b) => b.remove()));
+}
+
+/**
+ * Every control, row and text on screen lies between the insets. Boxes are clipped to the scroll area
+ * they sit in, as that is all of them that shows.
+ */
+async function expectClearOfInsets(frame: Frame) {
+  const screen = await screenBox();
+  const frameOffset = await frame.frameElement().then((e) => e.boundingBox());
+  const boxes = await frame.evaluate(() => {
+    const selector = 'button, [role="button"], [role="link"], textarea, h1, [data-article-id]';
+    const out: { what: string; top: number; bottom: number }[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let top = r.top;
+      let bottom = r.bottom;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (/(auto|scroll|hidden)/.test(style.overflowY) && p !== document.body && p !== document.documentElement) {
+          const c = p.getBoundingClientRect();
+          top = Math.max(top, c.top);
+          bottom = Math.min(bottom, c.bottom);
+        }
+      }
+      if (bottom <= top) continue;
+      out.push({ what: (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).slice(0, 20), top, bottom });
+    }
+    return out;
+  });
+  expect(boxes.length).toBeGreaterThan(0);
+  const y0 = frameOffset!.y - screen.y;
+  for (const b of boxes) {
+    expect.soft(b.top + y0, `${b.what} below the status bar`).toBeGreaterThanOrEqual(INSETS.top - 0.5);
+    expect
+      .soft(b.bottom + y0, `${b.what} above the home indicator`)
+      .toBeLessThanOrEqual(SCREEN.height - INSETS.bottom + 0.5);
+  }
+}
+
+async function center(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger down on the control: is it drawn pressed? Then the finger slides off (a cancel), tapping nothing. */
+async function pressedWhileDown(locator: Locator, pressedElement: Locator = locator): Promise<boolean> {
+  const { x, y } = await center(locator);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await stack.page.waitForTimeout(50);
+  const pressed = (await pressedElement.getAttribute('data-pressed')) !== null;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  await stack.page.waitForTimeout(50);
+  const after = (await pressedElement.getAttribute('data-pressed')) !== null;
+  return pressed && !after;
+}
+
+async function doubleTap(locator: Locator, gapMs = 120) {
+  const { x, y } = await center(locator);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (i === 0) await stack.page.waitForTimeout(gapMs);
+  }
+}
+
+describe('on a notched phone', () => {
+  it('the list keeps its controls and texts out of the insets, and its bar reaches under the home indicator', async () => {
+    const list = await openList();
+    await expectClearOfInsets(list);
+    const bar = list.getByRole('button', { name: '复制好文链接创建文章' });
+    const screen = await screenBox();
+    const box = (await bar.boundingBox())!;
+    expect(box.height).toBe(55);
+    expect(box.y + box.height - screen.y).toBe(SCREEN.height - INSETS.bottom);
+    // The blue goes on under the home indicator.
+    const below = await bar.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
+    expect(below).toBe(await bar.evaluate((el) => getComputedStyle(el).backgroundColor));
+    const title = list.getByRole('heading', { name: '分享好文' });
+    expect((await title.boundingBox())!.y - screen.y).toBeGreaterThanOrEqual(INSETS.top);
+    await shot('list');
+  });
+
+  it('the create page and the detail page do too', async () => {
+    const create = await open('/createArticlePage');
+    await create.getByRole('button', { name: '下一步' }).waitFor();
+    await expectClearOfInsets(create);
+    await shot('create');
+
+    const detail = await open('/articleDetailPage', { articleInfoId: '10045' });
+    await detail.getByText('置业顾问').waitFor();
+    await stack.page.waitForTimeout(500);
+    await expectClearOfInsets(detail);
+    const card = detail.getByText('在线咨询', { exact: true });
+    const screen = await screenBox();
+    const box = (await card.boundingBox())!;
+    expect(box.y + box.height - screen.y).toBeLessThanOrEqual(SCREEN.height - INSETS.bottom);
+    await shot('detail');
+  });
+});
+
+describe('under a finger', () => {
+  it('every control looks pressed while the finger is down, and no control or row can be selected', async () => {
+    const list = await openList();
+    const row = rows(list).first();
+    const looks: Record<string, boolean> = {
+      back: await pressedWhileDown(list.getByTestId('twq-appbar-back')),
+      row: await pressedWhileDown(row.locator('[role="link"]'), row),
+      delete: await pressedWhileDown(row.getByRole('button', { name: '删除' })),
+      share: await pressedWhileDown(row.getByRole('button', { name: '分 享' })),
+      createBar: await pressedWhileDown(list.getByRole('button', { name: '复制好文链接创建文章' })),
+    };
+    const noSelect = await row.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const img = getComputedStyle(el.querySelector('img')!);
+      return [s.userSelect, img.userSelect, (s as unknown as Record<string, string>).webkitTouchCallout];
+    });
+    expect(noSelect[0]).toBe('none');
+    expect(noSelect[1]).toBe('none');
+
+    await stack.tap(row.getByRole('button', { name: '删除' }));
+    const dialog = list.getByRole('dialog', { name: '温馨提示' });
+    await dialog.waitFor();
+    looks.dialogCancel = await pressedWhileDown(dialog.getByRole('button', { name: '取 消' }));
+    looks.dialogDelete = await pressedWhileDown(dialog.getByRole('button', { name: '删 除' }));
+    await stack.tap(dialog.getByRole('button', { name: '取 消' }));
+    await dialog.waitFor({ state: 'detached' });
+
+    const create = await open('/createArticlePage');
+    looks.next = await pressedWhileDown(create.getByRole('button', { name: '下一步' }));
+    const detail = await open('/articleDetailPage', { articleInfoId: '10045' });
+    looks.detailShare = await pressedWhileDown(detail.getByRole('button', { name: '分享' }));
+    expect(looks).toEqual({
+      back: true,
+      row: true,
+      delete: true,
+      share: true,
+      createBar: true,
+      dialogCancel: true,
+      dialogDelete: true,
+      next: true,
+      detailShare: true,
+    });
+  });
+
+  it('two taps 120 ms apart open one create page and one detail page; a dialog takes the focus and gives it back', async () => {
+    const list = await openList();
+    await doubleTap(list.getByRole('button', { name: '复制好文链接创建文章' }));
+    await stack.waitForStackSize(2);
+    await stack.page.waitForTimeout(800);
+    expect((await stack.host.containers()).map((c) => c.route)).toEqual([
+      '/shareArticleListPage',
+      '/createArticlePage',
+    ]);
+    await stack.host.back();
+    await stack.waitForStackSize(1);
+
+    await doubleTap(rows(list).nth(1).locator('[role="link"]'));
+    await stack.waitForStackSize(2);
+    await stack.page.waitForTimeout(800);
+    expect((await stack.host.containers()).map((c) => c.route)).toEqual([
+      '/shareArticleListPage',
+      '/articleDetailPage',
+    ]);
+    await stack.host.back();
+    await stack.waitForStackSize(1);
+
+    // A dialog is drawn within 120 ms, so a second tap lands on its barrier and closes it, as on the
+    // platform; the guard is for taps before it is drawn. One tap here, for the focus.
+    await stack.tap(rows(list).first().getByRole('button', { name: '删除' }));
+    await list.getByRole('dialog', { name: '温馨提示' }).waitFor();
+    // The dialog has the focus; when it closes the focus is back on the control that opened it.
+    expect(await list.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+    await stack.tap(list.getByRole('button', { name: '取 消' }));
+    await list.getByRole('dialog', { name: '温馨提示' }).waitFor({ state: 'detached' });
+    expect(await list.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('删除');
+  });
+});
+
+describe('with a mouse', () => {
+  it('a click in the list opens the dialog, shares, and opens the detail', async () => {
+    const list = await openList();
+    const row = rows(list).first();
+    const id = await row.getAttribute('data-article-id');
+
+    await row.getByRole('button', { name: '删除' }).click();
+    const dialog = list.getByRole('dialog', { name: '温馨提示' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '取 消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await row.getByRole('button', { name: '分 享' }).click();
+    await expect.poll(() => stack.host.shareSheet()).toMatchObject({ articleInfoId: id });
+    await stack.host.dismiss();
+
+    await row.getByText(/./).first().click();
+    await stack.waitForStackSize(2);
+    expect((await stack.host.containers()).at(-1)).toMatchObject({
+      route: '/articleDetailPage',
+      arguments: { articleInfoId: id },
+    });
+  });
+
+  it('a click on the empty view refreshes', async () => {
+    const list = await open('/shareArticleListPage', {}, [
+      { path: LIST, kind: 'body', body: { code: 200, msg: '操作成功', result: [] } },
+    ]);
+    await list.getByText('轻点屏幕刷新').waitFor();
+    await stack.page.waitForTimeout(1200);
+    await list.getByText('暂无数据').click();
+    await expect.poll(() => rows(list).count()).toBe(20);
+  });
+});
+
+describe('when things fail', () => {
+  it('the detail page shows the failure for a 500 answer, and loads after a tap', async () => {
+    const detail = await open('/articleDetailPage', { articleInfoId: '10045' }, [
+      { path: DETAIL, kind: 'code', code: 500, msg: '文章不存在或已被删除' },
+    ]);
+    await detail.getByText('文章不存在或已被删除').waitFor();
+    expect(await detail.getByRole('progressbar').count()).toBe(0);
+    await stack.page.waitForTimeout(500);
+    // Waiting for the tap: no request goes out by itself.
+    expect(sent(DETAIL)).toHaveLength(1);
+    await shot('detail-failed');
+    await stack.tap(detail.getByTestId('twq-retry'));
+    await detail.getByText('置业顾问').waitFor();
+    expect(sent(DETAIL)).toEqual([{ articleInfoId: 10045 }, { articleInfoId: 10045 }]);
+  });
+
+  it('a 404 shows "服务器异常!" rather than a spinner for ever', async () => {
+    const detail = await open('/articleDetailPage', { articleInfoId: '10045' }, [
+      { path: DETAIL, kind: 'status', status: 404 },
+    ]);
+    await detail.getByText('服务器异常!').waitFor();
+  });
+});
+
+describe('a 19-digit identifier', () => {
+  const item = (id: string) =>
+    `{"articleInfoId":${id},"title":"十九位编号的文章","articleUrl":"https://mp.weixin.qq.com/s/big",` +
+    `"imgUrl":null,"browseNum":1,"phoneNum":0,"httpUrl":"h","shareHttpUrl":"s","smallRoutineId":"g","smallRoutinePath":"p"}`;
+
+  it('goes unchanged from the list to the share, the delete request and the detail request', async () => {
+    // "result" as plain JSON text: the digits reach the module exactly as written here.
+    const list = await openList([
+      { path: LIST, kind: 'body', body: { code: 200, msg: '操作成功', result: `[${item(BIG_ID)}]` } },
+    ]);
+    const row = rows(list).first();
+    expect(await row.getAttribute('data-article-id')).toBe(BIG_ID);
+
+    await stack.tap(row.getByRole('button', { name: '分 享' }));
+    await expect.poll(() => stack.host.shareSheet()).toMatchObject({ articleInfoId: BIG_ID });
+    await stack.host.dismiss();
+
+    await stack.tap(row.getByRole('button', { name: '删除' }));
+    await stack.tap(list.getByRole('button', { name: '删 除' }));
+    await expect.poll(() => sent(DELETE)).toEqual([{ articleInfoId: BIG_ID }]);
+
+    await stack.tap(row.getByText('十九位编号的文章'));
+    await stack.waitForStackSize(2);
+    expect((await stack.host.containers()).at(-1)!.arguments).toEqual({ articleInfoId: BIG_ID });
+    await expect.poll(() => wireParams(DETAIL)).toEqual([`{"articleInfoId":${BIG_ID}}`]);
+  });
+});
