@@ -1,8 +1,17 @@
 // The list frame of every list page: pull down to refresh, a footer that loads the next page by itself,
 // the page's empty view in place of the rows. Refreshes and loads run until the page ends them through
 // the controller, whatever its callbacks return.
-import { Fragment, isValidElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
+import {
+  Fragment,
+  isValidElement,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { hapticImpactMedium } from '../platform/haptics';
 import { log } from '../platform/log';
@@ -219,6 +228,66 @@ const SETTLE = 'transform 250ms cubic-bezier(0.2, 0.8, 0.3, 1)';
 
 type DragMode = 'down' | 'up' | 'none';
 
+// Rows go to the page in blocks. A block whose rows are all the same elements as last time is not drawn
+// again, so appending a page to a long list draws the new rows only; and a block off screen is neither laid
+// out nor painted (content-visibility, see widgets.css), with one visibility check per block, not per row.
+const CHUNK_ROWS = 20;
+
+interface CachedRow {
+  row: ReactNode;
+  separator: ReactNode;
+  element: ReactElement;
+}
+
+function sameProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => {
+    if (Object.is(a[k], b[k])) return true;
+    // Inline styles are new objects at every drawing: equal when their entries are.
+    return (
+      k === 'style' &&
+      typeof a[k] === 'object' &&
+      typeof b[k] === 'object' &&
+      a[k] !== null &&
+      b[k] !== null &&
+      sameProps(a[k] as Record<string, unknown>, b[k] as Record<string, unknown>)
+    );
+  });
+}
+
+function sameNode(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  return (
+    a.type === b.type &&
+    a.key === b.key &&
+    sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>)
+  );
+}
+
+/** The row's element of the last drawing when the page built an equal one, so React can skip it. */
+function reuse(cached: CachedRow | undefined, key: string, row: ReactNode, separator: ReactNode): CachedRow {
+  if (cached && sameNode(cached.row, row) && sameNode(cached.separator, separator)) return cached;
+  return {
+    row,
+    separator,
+    element: (
+      <Fragment key={key}>
+        {separator}
+        {row}
+      </Fragment>
+    ),
+  };
+}
+
+const RowChunk = memo(
+  function RowChunk(props: { items: ReactNode[] }) {
+    return <div className="twq-refresh-chunk">{props.items}</div>;
+  },
+  (a, b) => a.items.length === b.items.length && a.items.every((item, i) => item === b.items[i]),
+);
+
 export function TWQRefresh(props: TWQRefreshProps) {
   const { child, controller, emptyView } = props;
   const hasLoad = !!props.onLoad;
@@ -395,19 +464,25 @@ export function TWQRefresh(props: TWQRefreshProps) {
   };
 
   const padding = child.padding ?? {};
-  const rows: ReactNode[] = [];
+  const rowCache = useRef(new Map<string, CachedRow>());
+  const chunks: ReactNode[] = [];
   if (!emptyView) {
+    const previous = rowCache.current;
+    const next = new Map<string, CachedRow>();
+    let chunk: ReactNode[] = [];
     for (let i = 0; i < child.itemCount; i++) {
-      const row = child.itemBuilder(i);
+      const built = child.itemBuilder(i);
       // A row's own key keeps its identity when rows before it go away (a deleted article).
-      const key = isValidElement(row) && row.key != null ? `k${row.key}` : `i${i}`;
-      rows.push(
-        <Fragment key={key}>
-          {i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null}
-          {row}
-        </Fragment>,
-      );
+      const key = isValidElement(built) && built.key != null ? `k${built.key}` : `i${i}`;
+      const separatorBuilt = i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null;
+      next.set(key, reuse(previous.get(key), key, built, separatorBuilt));
+      chunk.push(next.get(key)!.element);
+      if (chunk.length === CHUNK_ROWS || i === child.itemCount - 1) {
+        chunks.push(<RowChunk key={`c${chunks.length}`} items={chunk} />);
+        chunk = [];
+      }
     }
+    rowCache.current = next;
   }
 
   return (
@@ -443,7 +518,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
                   paddingBottom: padding.bottom,
                 }}
               >
-                {rows}
+                {chunks}
               </div>
             )}
           </div>
