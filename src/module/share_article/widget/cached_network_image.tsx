@@ -31,12 +31,13 @@ export function CachedNetworkImage(props: Props) {
 }
 
 function LoadingImage(props: { src: string | null; placeholder: ReactNode }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [failed, setFailed] = useState(false);
   const { src } = props;
   return (
     <>
-      {(state !== 'loaded' || !src) && props.placeholder}
-      {src && state !== 'failed' && (
+      {/* The placeholder stays beneath; a loaded image covers it. */}
+      {props.placeholder}
+      {src && !failed && (
         <img
           alt=""
           src={src}
@@ -44,8 +45,12 @@ function LoadingImage(props: { src: string | null; placeholder: ReactNode }) {
           decoding="async"
           loading="lazy"
           draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          // Shown straight on the element: images that arrive while the list scrolls cost no drawing of rows.
+          onLoad={(event) => {
+            event.currentTarget.style.opacity = '1';
+            event.currentTarget.dataset.loaded = '';
+          }}
+          onError={() => setFailed(true)}
           style={{
             position: 'absolute',
             top: 0,
@@ -53,7 +58,7 @@ function LoadingImage(props: { src: string | null; placeholder: ReactNode }) {
             width: '100%',
             height: '100%',
             objectFit: 'cover',
-            opacity: state === 'loaded' ? 1 : 0,
+            opacity: 0,
           }}
         />
       )}

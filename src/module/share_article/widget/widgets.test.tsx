@@ -48,15 +48,21 @@ describe('CachedNetworkImage', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
-  it('keeps the placeholder while loading, drops it once loaded, brings it back on failure', () => {
+  it('shows the placeholder while loading, covers it once loaded, brings it back on failure', () => {
     const url = 'https://img.example/1.png';
     const view = <CachedNetworkImage url={url} width={110} height={110} borderRadius={5} placeholder={placeholder} />;
     const { container, rerender } = render(view);
     const img = container.querySelector('img')!;
     expect(img).toHaveAttribute('src', url);
+    expect(img).toHaveAttribute('loading', 'lazy');
+    expect(img).toHaveAttribute('decoding', 'async');
     expect(screen.getByText('占位')).toBeInTheDocument();
+    expect(img.style.opacity).toBe('0');
     fireEvent.load(img);
-    expect(screen.queryByText('占位')).toBeNull();
+    expect(img.style.opacity).toBe('1');
+    // Drawn again by its row, it stays shown.
+    rerender(view);
+    expect(container.querySelector('img')!.style.opacity).toBe('1');
 
     rerender(
       <CachedNetworkImage
