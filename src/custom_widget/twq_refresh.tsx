@@ -288,6 +288,42 @@ const RowChunk = memo(
   (a, b) => a.items.length === b.items.length && a.items.every((item, i) => item === b.items[i]),
 );
 
+/**
+ * The rows, in blocks. Its own view, so that the list's header and footer changing state (which draws the
+ * list again) leaves the rows alone: they are built only when the page hands over a new `child`.
+ */
+const RowList = memo(function RowList({ child }: { child: TWQListView }) {
+  const [cache] = useState(() => new RowCache());
+  return <>{cache.build(child)}</>;
+});
+
+/** The rows of the last drawing by key, so equal rows keep their elements. */
+class RowCache {
+  private rows = new Map<string, CachedRow>();
+
+  build(child: TWQListView): ReactNode[] {
+    const previous = this.rows;
+    const next = new Map<string, CachedRow>();
+    const chunks: ReactNode[] = [];
+    let chunk: ReactNode[] = [];
+    for (let i = 0; i < child.itemCount; i++) {
+      const built = child.itemBuilder(i);
+      // A row's own key keeps its identity when rows before it go away (a deleted article).
+      const key = isValidElement(built) && built.key != null ? `k${built.key}` : `i${i}`;
+      const separatorBuilt = i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null;
+      const row = reuse(previous.get(key), key, built, separatorBuilt);
+      next.set(key, row);
+      chunk.push(row.element);
+      if (chunk.length === CHUNK_ROWS || i === child.itemCount - 1) {
+        chunks.push(<RowChunk key={`c${chunks.length}`} items={chunk} />);
+        chunk = [];
+      }
+    }
+    this.rows = next;
+    return chunks;
+  }
+}
+
 export function TWQRefresh(props: TWQRefreshProps) {
   const { child, controller, emptyView } = props;
   const hasLoad = !!props.onLoad;
@@ -464,27 +500,6 @@ export function TWQRefresh(props: TWQRefreshProps) {
   };
 
   const padding = child.padding ?? {};
-  const rowCache = useRef(new Map<string, CachedRow>());
-  const chunks: ReactNode[] = [];
-  if (!emptyView) {
-    const previous = rowCache.current;
-    const next = new Map<string, CachedRow>();
-    let chunk: ReactNode[] = [];
-    for (let i = 0; i < child.itemCount; i++) {
-      const built = child.itemBuilder(i);
-      // A row's own key keeps its identity when rows before it go away (a deleted article).
-      const key = isValidElement(built) && built.key != null ? `k${built.key}` : `i${i}`;
-      const separatorBuilt = i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null;
-      next.set(key, reuse(previous.get(key), key, built, separatorBuilt));
-      chunk.push(next.get(key)!.element);
-      if (chunk.length === CHUNK_ROWS || i === child.itemCount - 1) {
-        chunks.push(<RowChunk key={`c${chunks.length}`} items={chunk} />);
-        chunk = [];
-      }
-    }
-    rowCache.current = next;
-  }
-
   return (
     <div className="twq-refresh" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <div
@@ -518,7 +533,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
                   paddingBottom: padding.bottom,
                 }}
               >
-                {chunks}
+                <RowList child={child} />
               </div>
             )}
           </div>
