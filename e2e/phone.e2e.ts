@@ -153,8 +153,14 @@ async function pressedWhileDown(locator: Locator, pressedElement: Locator = loca
   return pressed && !after;
 }
 
+/**
+ * Two taps near the control's left end: the host slides the new page in from the right, so the second tap
+ * still lands on the page it was meant for.
+ */
 async function doubleTap(locator: Locator, gapMs = 120) {
-  const { x, y } = await center(locator);
+  const box = (await locator.boundingBox())!;
+  const x = box.x + 30;
+  const y = box.y + box.height / 2;
   for (let i = 0; i < 2; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -253,7 +259,7 @@ describe('under a finger', () => {
     await stack.host.back();
     await stack.waitForStackSize(1);
 
-    await doubleTap(rows(list).nth(1).locator('[role="link"]'));
+    await doubleTap(rows(list).nth(1));
     await stack.waitForStackSize(2);
     await stack.page.waitForTimeout(800);
     expect((await stack.host.containers()).map((c) => c.route)).toEqual([
