@@ -4,7 +4,6 @@ import { TWQPressable, useOnceUntilDone } from '../../../custom_widget/pressable
 import { ImageUtil } from '../../../tools/image_util';
 import type { ArticleModel } from '../model/article_model';
 import { ArticleAssets } from './article_assets';
-import { ArticleColors } from './article_colors';
 import { ArticleDeleteDailog } from './article_delete_dailog';
 import { CachedNetworkImage } from './cached_network_image';
 import './article_list.css';
@@ -18,39 +17,14 @@ interface Props {
   onTap: (model: ArticleModel) => void;
 }
 
-function CoverPlaceholder() {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        background: ArticleColors.placeholder,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img alt="" src={ArticleAssets.coverPlaceholder} draggable={false} style={{ width: 43, height: 46 }} />
-    </div>
-  );
-}
-
-const sharePill: CSSProperties = {
-  width: 81,
-  height: 30,
-  borderRadius: 15,
-  background: ArticleColors.blue,
-  color: '#FFFFFF',
-  fontSize: 14,
-  fontWeight: 'bold',
-  whiteSpace: 'pre',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+// The row's looks are in article_list.css: a long list is drawn faster from classes than from inline styles.
+const coverPlaceholder = (
+  <div className="article-cover-placeholder">
+    <img alt="" src={ArticleAssets.coverPlaceholder} draggable={false} />
+  </div>
+);
+const deleteTapArea: CSSProperties = { width: 44, height: 44, margin: '-12px 0 -12px -12px', justifyContent: 'center' };
+const shareTapArea: CSSProperties = { height: 44, margin: '-7px 0', justifyContent: 'center' };
 
 /**
  * One row of the article list. Memoised: a row is drawn again only when its article or a callback changes,
@@ -97,53 +71,20 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
       onPointerLeave={release}
       onPointerCancel={release}
     >
-      <CachedNetworkImage
-        url={model.imgUrl}
-        width={110}
-        height={110}
-        borderRadius={5}
-        placeholder={<CoverPlaceholder />}
-      />
-      <div style={{ marginLeft: 17, flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <CachedNetworkImage url={model.imgUrl} width={110} height={110} borderRadius={5} placeholder={coverPlaceholder} />
+      <div className="article-row-body">
         {/* For the keyboard and screen readers, the title is the way into the article. */}
-        <div
-          role="link"
-          tabIndex={0}
-          onKeyDown={onKeyDown}
-          style={{
-            fontSize: 16,
-            lineHeight: '22px',
-            fontWeight: 'bold',
-            color: ArticleColors.text,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            wordBreak: 'break-all',
-            outlineOffset: 2,
-          }}
-        >
+        <div role="link" tabIndex={0} onKeyDown={onKeyDown} className="article-row-title">
           {model.title}
         </div>
-        <div style={{ marginTop: 8, fontSize: 13, color: ArticleColors.grey }}>
-          {`浏览：${model.browseNum}人 | 留电：${model.phoneNum}人`}
-        </div>
-        <div style={{ marginTop: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div className="article-row-counters">{`浏览：${model.browseNum}人 | 留电：${model.phoneNum}人`}</div>
+        <div className="article-row-actions">
           {/* The icon is 20 × 20; its tap area reaches 44 × 44 around it without moving it. */}
-          <TWQPressable
-            label="删除"
-            onTap={askDelete}
-            style={{ width: 44, height: 44, margin: '-12px 0 -12px -12px', justifyContent: 'center' }}
-          >
+          <TWQPressable label="删除" onTap={askDelete} style={deleteTapArea}>
             {ImageUtil.articleDeleteImg}
           </TWQPressable>
-          <TWQPressable
-            label="分 享"
-            onTap={() => props.onShare(model)}
-            style={{ height: 44, margin: '-7px 0', justifyContent: 'center' }}
-          >
-            <div style={sharePill}>分 享</div>
+          <TWQPressable label="分 享" onTap={() => props.onShare(model)} style={shareTapArea}>
+            <div className="article-share-pill">分 享</div>
           </TWQPressable>
         </div>
       </div>
