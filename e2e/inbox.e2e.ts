@@ -110,6 +110,7 @@ describe('abnormal order list', () => {
   it('the intro dialog opens from the info button and closes on "我知道了", outside the card and on back', async () => {
     const frame = await openList();
     await expect.poll(() => rows(frame).count()).toBe(5);
+    await rest();
     const box = (await introButton(frame).boundingBox())!;
     expect([box.width, box.height]).toEqual([50, 44]);
 
@@ -306,6 +307,10 @@ describe('payment detail', () => {
     await expect(frame.getByText('缴清日期').count()).resolves.toBe(0);
     expect(await headings(frame)).toEqual(['缴款信息#1']);
     await shot('detail-overdue');
+    await frame
+      .getByText('缴款状态：')
+      .locator('../..')
+      .screenshot({ path: join(SHOTS, 'detail-overdue-badge-zoom.png'), scale: 'device' });
   });
 
   it('not overdue: no badge and 18 above the status line', async () => {

@@ -3,6 +3,7 @@ import type { MouseEvent } from 'react';
 import { TWQInkWell } from '../../../custom_widget/ink_well';
 import { NO_SELECT, PRESSED } from './inbox_style';
 import { sanitizeIntroHtml } from './intro_html';
+import './inbox.css';
 
 interface Props {
   /** Absent: the general heading. */
@@ -46,6 +47,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
           fontWeight: 700,
           lineHeight: 1.25,
           textAlign: 'center',
+          overflowWrap: 'anywhere',
         }}
       >
         {props.title ?? '异常情况介绍'}
