@@ -159,7 +159,8 @@ describe('main', () => {
       expect(TWQRouteSetting.getRouteSetting().arguments).toEqual(args);
       expect(logLines.all().filter((l) => l.startsWith('当前跳转页面'))).toEqual(['当前跳转页面 /payinDetailPage']);
       // The page's own chunk loads after start-up.
-      await waitFor(() => expect(root.textContent).not.toBe(''));
+      const shown = root;
+      await waitFor(() => expect(shown.textContent).not.toBe(''));
       expect(sent.filter((m) => m.type === 'platform').map((m) => [m.kind, m.payload])).toEqual(chrome);
     },
   );
