@@ -19,11 +19,29 @@ export const AbnormalOrderCell = memo(function AbnormalOrderCell(props: {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <div style={{ color: '#666666', fontSize: 15, fontWeight: 500, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+        <div
+          style={{
+            color: '#666666',
+            fontSize: 15,
+            fontWeight: 500,
+            lineHeight: 1.2,
+            overflowWrap: 'anywhere',
+            wordBreak: 'break-word',
+          }}
+        >
           {data.roomCode}
         </div>
         <div style={{ height: 9 }} />
-        <div style={{ color: '#999999', fontSize: 12, fontWeight: 500, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+        <div
+          style={{
+            color: '#999999',
+            fontSize: 12,
+            fontWeight: 500,
+            lineHeight: 1.2,
+            overflowWrap: 'anywhere',
+            wordBreak: 'break-word',
+          }}
+        >
           {`权益人: ${data.customerInfo ?? ''}`}
         </div>
       </div>

@@ -48,6 +48,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
           lineHeight: 1.25,
           textAlign: 'center',
           overflowWrap: 'anywhere',
+          wordBreak: 'break-word',
         }}
       >
         {props.title ?? '异常情况介绍'}

@@ -28,7 +28,14 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
             <div style={{ height: 14 }} />
             <div
               data-testid="no-pay-amount"
-              style={{ color: '#323232', fontSize: 35, fontWeight: 700, lineHeight: 1.15, overflowWrap: 'anywhere' }}
+              style={{
+                color: '#323232',
+                fontSize: 35,
+                fontWeight: 700,
+                lineHeight: 1.15,
+                overflowWrap: 'anywhere',
+                wordBreak: 'break-word',
+              }}
             >
               {data.noPayAmount}
             </div>

@@ -22,6 +22,7 @@ export function PayinLabelRow(props: { label: string; value: string }) {
           fontWeight: 500,
           textAlign: 'right',
           overflowWrap: 'anywhere',
+          wordBreak: 'break-word',
         }}
       >
         {props.value}
