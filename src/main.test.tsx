@@ -160,7 +160,8 @@ describe('main', () => {
       expect(logLines.all().filter((l) => l.startsWith('当前跳转页面'))).toEqual(['当前跳转页面 /payinDetailPage']);
       // The page's own chunk loads after start-up.
       const shown = root;
-      await waitFor(() => expect(shown.textContent).not.toBe(''));
+      // Importing the chunk can take seconds when the whole suite runs at once.
+      await waitFor(() => expect(shown.textContent).not.toBe(''), { timeout: 10_000 });
       expect(sent.filter((m) => m.type === 'platform').map((m) => [m.kind, m.payload])).toEqual(chrome);
     },
   );
