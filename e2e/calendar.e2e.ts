@@ -227,6 +227,20 @@ describe('calendar panel', () => {
     // Opened again: the pick is the orange day, and the month is not asked for again.
     await tap('calendar-filter');
     await page.getByTestId('calendar-panel').waitFor();
+    // It grows linearly from a tenth of its height over 450 ms.
+    const growing = await page.getByTestId('calendar-panel').evaluate((el) => {
+      const animation = el.getAnimations()[0];
+      animation.pause();
+      animation.currentTime = 225;
+      const height = el.getBoundingClientRect().height;
+      animation.play();
+      return {
+        height,
+        duration: animation.effect!.getTiming().duration,
+        easing: getComputedStyle(el).animationTimingFunction,
+      };
+    });
+    expect(growing).toEqual({ height: expect.closeTo(190.3, 0), duration: 450, easing: 'linear' });
     await page.waitForTimeout(500);
     expect(await page.locator('[data-day="2025-03-21"]').getAttribute('data-state')).toBe('selected');
     expect(await page.locator('[data-day="2025-03-15"]').getAttribute('data-state')).toBe('marked');
@@ -263,6 +277,20 @@ describe('calendar panel', () => {
     expect(await trackOffset()).toBeCloseTo(-375 * index, 0);
     expect((await calendar()).monthChanges).toEqual(before.monthChanges);
     await page.screenshot({ path: `${SHOTS}/limit-${month}.png` });
+  });
+
+  it('opens on today without a selected day, and shows it as "今"', async () => {
+    await page.goto(`${files.url}/dev/gallery/?delay=50#calendar`);
+    await page.getByTestId('calendar-panel').waitFor();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    });
+    await page.waitForTimeout(500);
+    expect(await monthText()).toBe(today.slice(0, 7));
+    expect(await page.locator(`[data-day="${today}"]`).textContent()).toBe('今');
+    await page.screenshot({ path: `${SHOTS}/today.png` });
   });
 
   it('follows the mouse too', async () => {

@@ -156,8 +156,9 @@ function Pager(props: {
       const from = live.current.position;
       if (from === target) return;
       const started = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - started) / durationMs);
+      // Timed by performance.now(): a frame's own time stamp may lie before `started`.
+      const step = () => {
+        const t = Math.min(1, Math.max(0, (performance.now() - started) / durationMs));
         setPosition(from + (target - from) * curve(t));
         live.current.frame = t < 1 ? requestAnimationFrame(step) : 0;
       };
@@ -288,6 +289,13 @@ export function CalendarMonthPageView(props: { controller: CalendarPageControlle
   useEffect(() => {
     log('PageView build');
   });
+  // A rebuilt range is centred on the selected day again: show the month it made current.
+  const shown = useRef(months);
+  useLayoutEffect(() => {
+    if (shown.current === months) return;
+    shown.current = months;
+    props.controller.jumpToPage(provider.currentIndex);
+  }, [months, props.controller, provider]);
   return (
     <Pager months={months} controller={props.controller} onPageChanged={(page) => provider.updateCurrentMonth(page)} />
   );

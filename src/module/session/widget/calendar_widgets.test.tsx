@@ -162,15 +162,23 @@ describe('CalendarSelectWidget', () => {
     expect(draws().pagerBuilds).toBe(0);
   });
 
-  it('a rebuilt range redraws the pages with the new months', async () => {
+  it('a rebuilt range redraws the pages with the new months and shows the month of the selected day', async () => {
     const { fake, provider } = setup();
     await act(() => fake.last.answer(ok(['2024-03-20'])));
     expect(cell('2024-03-20')).toHaveAttribute('data-state', 'marked');
+    fireEvent.click(screen.getByTestId('calendar-next'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.getByTestId('calendar-month-text')).toHaveTextContent('2024-04');
+    expect(provider.currentIndex).toBe(15);
     act(() => {
       provider.resetMonth();
       provider.update();
     });
     expect(cell('2024-03-20')).toHaveAttribute('data-state', 'unmarked');
+    expect(screen.getByTestId('calendar-month-text')).toHaveTextContent('2024-03');
+    expect(
+      Array.from(document.querySelectorAll('[data-testid="calendar-month"]')).map((m) => m.getAttribute('data-month')),
+    ).toEqual(['2024-02', '2024-03', '2024-04']);
     expect(draws().pagerBuilds).toBe(2);
   });
 });
