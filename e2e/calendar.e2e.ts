@@ -257,6 +257,19 @@ describe('calendar panel', () => {
     expect(await monthText()).toBe('2025-03');
   });
 
+  it('a touch that catches the pager in motion picks nothing, and the pager still ends on a whole month', async () => {
+    await open();
+    const day = (await page.locator('[data-day="2025-03-21"]').boundingBox())!;
+    await tap('calendar-next');
+    await page.waitForTimeout(60);
+    await tapAt(day.x + day.width / 2, day.y + day.height / 2);
+    await page.waitForTimeout(500);
+    const offset = await trackOffset();
+    expect(Math.abs(offset % 375)).toBeLessThan(0.5);
+    expect(await monthText()).toBe(Math.round(-offset / 375) === 14 ? '2025-03' : '2025-04');
+    expect((await calendar()).picks).toEqual([]);
+  });
+
   it.each([
     { name: 'first', select: '2025-01-10', arrow: 'calendar-previous', dx: 250, month: '2024-01', page: 0 },
     { name: 'last', select: '2025-12-10', arrow: 'calendar-next', dx: -250, month: '2026-12', page: 35 },

@@ -192,8 +192,9 @@ function Pager(props: {
   }, [controller, handle]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (live.current.drag || !e.isPrimary) return;
-    live.current.dragged = false;
+    if (!e.isPrimary) return;
+    // A touch that stops the pager in motion only stops it; it does not also tap the day under it.
+    live.current.dragged = live.current.frame !== 0;
     handle.stop();
     live.current.drag = {
       pointerId: e.pointerId,
@@ -231,7 +232,12 @@ function Pager(props: {
     const drag = live.current.drag;
     if (!drag || drag.pointerId !== e.pointerId) return;
     live.current.drag = undefined;
-    if (drag.mode !== 'swipe') return;
+    if (drag.mode !== 'swipe') {
+      // Caught in motion and let go: finish on the nearer month.
+      const position = live.current.position;
+      if (position !== Math.round(position)) handle.animateTo(clamp(Math.round(position)), 200, Curves.easeOut);
+      return;
+    }
     const speed = releaseSpeed(drag.samples, e.timeStamp);
     const position = live.current.position;
     const startPage = Math.round(drag.startPosition);
