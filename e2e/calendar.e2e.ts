@@ -122,6 +122,12 @@ describe('calendar panel', () => {
     }
     const pager = (await page.getByTestId('calendar-pager').boundingBox())!;
     expect(pager.height).toBe(250);
+    // Header 54 (arrows centred in it), a gap of 22, the week bar, then the pager to the panel's bottom.
+    const arrowTop = (await page.getByTestId('calendar-previous').boundingBox())!.y;
+    expect(arrowTop - panel.y).toBe(2);
+    const monday = (await page.getByText('一', { exact: true }).boundingBox())!;
+    expect(monday.y - panel.y).toBe(54 + 22);
+    expect(pager.y + pager.height).toBe(panel.y + panel.height);
     // March 2025 starts on a Saturday: 5 blanks, 31 days, 6 rows of 40.
     const march = page.locator('[data-month="2025-03"]');
     const first = (await march.locator('[data-day="2025-03-01"]').boundingBox())!;
