@@ -34,12 +34,8 @@ export interface ConversationPageView {
   stage: ConversationStage;
 }
 
-const pad2 = (n: number) => (n < 10 ? '0' : '') + String(n);
-
 /** YYYY-MM-DD of a local date. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+export const dayText = (date: Date): string => DateUtil.formatDay(date);
 
 /** An overlay made once and shown again and again; each showing builds its content anew. */
 export interface PageOverlay {
