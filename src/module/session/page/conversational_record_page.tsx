@@ -36,12 +36,13 @@ export function ConversationalRecordProviders(props: { children: ReactNode }) {
     calendar.initConfigData();
     return { calendar, conversation: new ConversationProvider() };
   });
+  const mounts = useRef(0);
   useEffect(() => {
-    let leaving = false;
+    mounts.current += 1;
     return () => {
-      leaving = true;
+      mounts.current -= 1;
       queueMicrotask(() => {
-        if (!leaving) return;
+        if (mounts.current > 0) return;
         providers.calendar.dispose();
         providers.conversation.dispose();
       });
@@ -248,7 +249,8 @@ function _listView(state: _ConversationalReordPageState) {
   return <RecordList state={state} />;
 }
 
-function RecordList({ state }: { state: _ConversationalReordPageState }) {
+/** The rows; exported for its tests. */
+export function RecordList({ state }: { state: _ConversationalReordPageState }) {
   const provider = state.conversationProvider;
   useNotifier(provider);
   const { recordList, hasMore, listGeneration } = provider;
