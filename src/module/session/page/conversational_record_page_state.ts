@@ -86,7 +86,6 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
     // initState
     this.timeFilterEntry = this._overlayEntry(deps.calendarPanel);
     this.calendarProvider = deps.calendarProvider;
-    this.calendarProvider.onDateSelected = this.dayPicked;
   }
 
   private get args(): Record<string, unknown> {
@@ -128,6 +127,8 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
 
   /** The adviser stage: the body once an adviser is known, the no-records view when there is none. */
   override start(): void {
+    // Here and not in the constructor: a state made and dropped by a render must not take the calendar.
+    this.calendarProvider.onDateSelected = this.dayPicked;
     this._initData();
     if (this.view.stage !== 'waiting') return;
     void this.conversationProvider.getOperatorList().then((operator) => {
