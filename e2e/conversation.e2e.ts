@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { CDPSession, Frame } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSampleService, type Fault, type SampleService } from '../dev/service/server';
 import { launchStack, type Stack } from './harness';
@@ -28,9 +28,11 @@ const PATHS = {
 };
 
 let stack: Stack;
+let cdp: CDPSession;
 
 beforeAll(async () => {
   stack = await launchStack();
+  cdp = await stack.context.newCDPSession(stack.page);
 });
 afterAll(async () => {
   await stack?.close();
@@ -242,6 +244,121 @@ describe('the adviser menu', () => {
   });
 });
 
+const panel = (frame: Frame) => frame.getByTestId('calendar-panel');
+const monthText = (frame: Frame) => frame.getByTestId('calendar-month-text');
+const day = (frame: Frame, text: string) => frame.getByRole('button', { name: text, exact: true });
+
+/** One finger across the month pager, as a person pages: right to go back a month, left to go on. */
+async function swipeMonth(frame: Frame, direction: 'back' | 'on') {
+  const box = (await frame.locator('.twq-calendar-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'back' ? [box.x + 60, box.x + box.width - 40] : [box.x + box.width - 60, box.x + 40];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
+    });
+    await stack.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openCalendar(frame: Frame) {
+  await stack.tap(dateFilter(frame));
+  await panel(frame).waitFor();
+}
+
+describe('the calendar', () => {
+  it('pages by arrow and by swipe, marks the days of each month, and a picked day reloads the list', async () => {
+    const frame = await openPage({ ...CUSTOMER, roleType: '2' });
+    await expectList(frame, '2026-12-16', '李明轩', 20);
+    await openCalendar(frame);
+    const bar = (await frame.getByTestId('conversation-filter-bar').boundingBox())!;
+    expect(Math.abs((await overlays(frame).boundingBox())!.y - (bar.y + bar.height))).toBeLessThan(1);
+    await expect.poll(() => monthText(frame).textContent()).toBe('2026-12');
+    await day(frame, '2026-12-12').waitFor();
+    await stack.page.waitForTimeout(600);
+    await shot('calendar-open');
+    expect(sent(PATHS['2'].days)).toEqual([
+      { sellCustomArchivesId: 'SCA20260001', operatorId: '20001', yearMonth: '2026-12' },
+    ]);
+
+    await stack.tap(frame.getByTestId('calendar-previous'));
+    await expect.poll(() => monthText(frame).textContent()).toBe('2026-11');
+    await day(frame, '2026-11-28').waitFor();
+    await swipeMonth(frame, 'back');
+    await expect.poll(() => monthText(frame).textContent()).toBe('2026-10');
+    await day(frame, '2026-10-21').waitFor();
+    await swipeMonth(frame, 'on');
+    await expect.poll(() => monthText(frame).textContent()).toBe('2026-11');
+    expect(sent(PATHS['2'].days).map((p) => p.yearMonth)).toEqual(['2026-12', '2026-11', '2026-10']);
+
+    const lines = stack.consoleLines.length;
+    await stack.tap(day(frame, '2026-11-28'));
+    await expect.poll(() => overlays(frame).count()).toBe(0);
+    await expectList(frame, '2026-11-28', '李明轩', 3);
+    await frame.getByText(NO_MORE).waitFor();
+    expect(stack.consoleLines.slice(lines)).toContain('onChanged');
+    expect(sent(PATHS['2'].messages).slice(1)).toEqual([
+      { pageIndex: 1, dateTime: '2026-11-28', operatorId: '20001', sellCustomArchivesId: 'SCA20260001' },
+    ]);
+
+    // Open again: the month last shown, the picked day selected.
+    await openCalendar(frame);
+    await expect.poll(() => monthText(frame).textContent()).toBe('2026-11');
+    await expect(day(frame, '2026-11-28').count()).resolves.toBe(0);
+    await stack.tap(day(frame, '2026-11-05'));
+    await expectList(frame, '2026-11-05', '李明轩', 12);
+  });
+
+  it('a tap on the name while the calendar is open only closes it; another adviser rebuilds the calendar', async () => {
+    const frame = await openPage({ ...CUSTOMER, roleType: '2' });
+    await expectList(frame, '2026-12-16', '李明轩', 20);
+    await openCalendar(frame);
+    await stack.tap(nameFilter(frame));
+    await expect.poll(() => overlays(frame).count()).toBe(0);
+    await stack.tap(nameFilter(frame));
+    await stack.tap(menuRow(frame, '王思雨'));
+    await expectList(frame, '2026-12-10', '王思雨', 7);
+    await openCalendar(frame);
+    await expect.poll(() => monthText(frame).textContent()).toBe('2026-12');
+    await day(frame, '2026-12-10').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => sent(PATHS['2'].days).at(-1))
+      .toEqual({
+        sellCustomArchivesId: 'SCA20260001',
+        operatorId: '20002',
+        yearMonth: '2026-12',
+      });
+    // The dimming layer closes it too.
+    await frame.getByTestId('conversation-dim').tap({ position: { x: 180, y: 500 } });
+    await expect.poll(() => overlays(frame).count()).toBe(0);
+  });
+
+  it('a day picked while the first page is slow: the list shows only the picked day', async () => {
+    const frame = await openPage({ ...CUSTOMER, roleType: '2' }, [
+      { path: PATHS['2'].messages, kind: 'delay', ms: 2000 },
+    ]);
+    await expect.poll(() => sent(PATHS['2'].messages).length).toBe(1);
+    await openCalendar(frame);
+    await stack.tap(day(frame, '2026-12-12'));
+    await expectList(frame, '2026-12-12', '李明轩', 7);
+    await stack.page.waitForTimeout(1500);
+    expect(await cells(frame).count()).toBe(7);
+    expect(sent(PATHS['2'].messages).map((p) => p.dateTime)).toEqual(['2026-12-16', '2026-12-12']);
+  });
+
+  it('the back key closes the calendar first', async () => {
+    const frame = await openPage({ ...CUSTOMER, roleType: '2' });
+    await expectList(frame, '2026-12-16', '李明轩', 20);
+    await openCalendar(frame);
+    await stack.host.back();
+    await expect.poll(() => overlays(frame).count()).toBe(0);
+    expect(await stack.host.containers()).toHaveLength(1);
+  });
+});
+
 describe('a full URL as "baseUrl"', () => {
   let other: SampleService;
   beforeAll(async () => {
@@ -256,6 +373,8 @@ describe('a full URL as "baseUrl"', () => {
     await expectList(frame, '2026-12-15', '赵磊', 20);
     expect(sent(PATHS['1'].operators, other)).toHaveLength(1);
     expect(sent(PATHS['1'].messages, other)).toHaveLength(1);
+    await openCalendar(frame);
+    await expect.poll(() => sent(PATHS['1'].days, other)).toHaveLength(1);
     expect(stack.service.requests.filter((r) => r.path.includes('work'))).toHaveLength(0);
   });
 });

@@ -17,7 +17,7 @@ describe('the route’s provision', () => {
     const seen: { calendar?: CalendarProvider; conversation?: ConversationProvider }[] = [];
     function Probe() {
       seen.push({
-        calendar: useContext(CalendarProviderContext),
+        calendar: useContext(CalendarProviderContext) ?? undefined,
         conversation: useContext(ConversationProviderContext),
       });
       return null;
