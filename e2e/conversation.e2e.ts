@@ -147,6 +147,48 @@ describe('opening the page', () => {
   });
 });
 
+describe('look', () => {
+  it('filter bar, bubbles and dimming layer have their sizes and colours', async () => {
+    const frame = await openPage({ ...CUSTOMER, roleType: '2' });
+    await expectList(frame, '2026-12-16', '李明轩', 20);
+    const bar = await frame.getByTestId('conversation-filter-bar').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { height: el.getBoundingClientRect().height, background: s.backgroundColor, border: s.borderTopColor };
+    });
+    expect(bar).toEqual({ height: 46, background: 'rgb(255, 255, 255)', border: 'rgba(0, 0, 0, 0.1)' });
+    const bubbles = await frame.locator('.twq-record-cell').evaluateAll((els) =>
+      els.map((cell) => {
+        const bubble = cell.querySelector('.twq-record-bubble')!;
+        const s = getComputedStyle(bubble);
+        const r = bubble.getBoundingClientRect();
+        return {
+          flag: cell.getAttribute('data-from-flag'),
+          left: r.left,
+          width: r.width,
+          height: r.height,
+          background: s.backgroundColor,
+          color: s.color,
+          corners: [s.borderTopLeftRadius, s.borderTopRightRadius, s.borderBottomLeftRadius],
+          screen: window.innerWidth,
+        };
+      }),
+    );
+    for (const b of bubbles) {
+      expect(b.left).toBe(20);
+      expect(b.width).toBeGreaterThanOrEqual(50);
+      expect(b.width).toBeLessThanOrEqual(b.screen - 78);
+      expect(b.height).toBeGreaterThanOrEqual(47);
+      expect(b.corners).toEqual(['0px', '8px', '8px']);
+      if (b.flag === '0') expect([b.background, b.color]).toEqual(['rgb(255, 255, 255)', 'rgba(102, 102, 102, 0.9)']);
+      else expect([b.background, b.color]).toEqual(['rgb(255, 156, 0)', 'rgba(255, 255, 255, 0.9)']);
+    }
+    expect(new Set(bubbles.map((b) => b.flag))).toEqual(new Set(['0', '1']));
+    await stack.tap(nameFilter(frame));
+    const dim = await frame.getByTestId('conversation-dim').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(dim).toBe('rgba(0, 0, 0, 0.4)');
+  });
+});
+
 describe('status views', () => {
   it('not open: only the not-open view, nothing is sent', async () => {
     const frame = await openPage({ ...CUSTOMER, roleType: '2', isOpen: '0' });
@@ -246,7 +288,7 @@ describe('the adviser menu', () => {
 
 const panel = (frame: Frame) => frame.getByTestId('calendar-panel');
 const monthText = (frame: Frame) => frame.getByTestId('calendar-month-text');
-const day = (frame: Frame, text: string) => frame.getByRole('button', { name: text, exact: true });
+const day = (frame: Frame, text: string) => panel(frame).getByRole('button', { name: text, exact: true });
 
 /** One finger across the month pager, as a person pages: right to go back a month, left to go on. */
 async function swipeMonth(frame: Frame, direction: 'back' | 'on') {
@@ -262,6 +304,8 @@ async function swipeMonth(frame: Frame, direction: 'back' | 'on') {
     await stack.page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The page settles onto the next month before a finger picks a day in it.
+  await stack.page.waitForTimeout(500);
 }
 
 async function openCalendar(frame: Frame) {
