@@ -79,8 +79,9 @@ async function scrollToTheEnd(frame: Frame) {
 
 /** The list has settled on `count` messages for the day and adviser in the filter bar. */
 async function expectList(frame: Frame, day: string, adviser: string, count: number) {
-  await expect.poll(() => dateFilter(frame).textContent()).toBe(day);
-  await expect.poll(() => nameFilter(frame).textContent()).toBe(adviser);
+  // The first answers may take a while on a busy machine.
+  await expect.poll(() => dateFilter(frame).textContent(), { timeout: 8000 }).toBe(day);
+  await expect.poll(() => nameFilter(frame).textContent(), { timeout: 8000 }).toBe(adviser);
   await expect.poll(() => cells(frame).count(), { timeout: 8000 }).toBe(count);
   // Every message is of that day; the adviser's own lines carry their name.
   const times = await cells(frame).evaluateAll((els) => els.map((el) => el.textContent ?? ''));
