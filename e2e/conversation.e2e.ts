@@ -159,14 +159,15 @@ describe('look', () => {
     expect(bar).toEqual({ height: 46, background: 'rgb(255, 255, 255)', border: 'rgba(0, 0, 0, 0.1)' });
     const bubbles = await frame.locator('.twq-record-cell').evaluateAll((els) =>
       els.map((cell) => {
-        const bubble = cell.querySelector('.twq-record-bubble')!;
+        const bubble = cell.querySelector<HTMLElement>('.twq-record-bubble')!;
         const s = getComputedStyle(bubble);
         const r = bubble.getBoundingClientRect();
         return {
           flag: cell.getAttribute('data-from-flag'),
-          left: r.left,
-          width: r.width,
-          height: r.height,
+          // Layout sizes: the list may still be sliding its header away, which moves the rows by fractions.
+          left: Math.round(r.left),
+          width: bubble.offsetWidth,
+          height: bubble.offsetHeight,
           background: s.backgroundColor,
           color: s.color,
           corners: [s.borderTopLeftRadius, s.borderTopRightRadius, s.borderBottomLeftRadius],
