@@ -141,6 +141,7 @@ describe('notched phone: every article page', () => {
     await stack.page.waitForTimeout(1500);
     await stack.screenshotPhone(join(SHOTS, 'notch-detail.png'));
 
+    await stack.host.setClipboard('来看看 https://mp.weixin.qq.com/s/Xy12ab');
     const create = await openPage(stack, '/createArticlePage');
     expect((await place(stack, create, '.twq-appbar')).padding.top).toBe(44);
     await create.getByText('下一步').waitFor();
