@@ -32,25 +32,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-beforeEach(async () => {
-  for (let n = (await stack.containers()).length; n > 0; n--) {
-    await stack.host('host.back();');
-    await stack.waitForStackSize(n - 1);
-  }
-  await stack.host('host.dismiss();');
-  stack.service.reset();
-});
+beforeEach(() => stack.reset());
 
-const sent = (path: string) =>
-  stack.service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);
+const sent = (path: string) => stack.sent(path);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function open(route: string, args: Record<string, unknown> = {}) {
-  const before = (await stack.containers()).length;
-  await stack.host('host.open(arguments[0], arguments[1]);', route, args);
-  await stack.waitForStackSize(before + 1);
-  await stack.enterTopContainer();
-}
+const open = (route: string, args: Record<string, unknown> = {}) => stack.openPage(route, args);
 
 /** Waits for the rows, then for the refresh header to finish its hold and fold away. */
 async function waitForRows(count: number) {

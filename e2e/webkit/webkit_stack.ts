@@ -24,6 +24,15 @@ export interface WebKitStack {
   click(selector: string, timeout?: number): Promise<ElementRef>;
   /** Number of elements matching `selector` in the current context. */
   count(selector: string): Promise<number>;
+  /** Opens a route as the host would and enters its container once drawn. */
+  openPage(route: string, args?: Record<string, unknown>): Promise<void>;
+  /**
+   * Between tests: the back key until the simulator's home page shows (a dialog left open takes a
+   * press of its own), the share sheet and alert closed, the sample service reset.
+   */
+  reset(): Promise<void>;
+  /** The parameters of every request the sample service received for `path`, oldest first. */
+  sent(path: string): Array<Record<string, unknown>>;
   /** Screenshot of the phone screen (375 × 812). */
   screenshotPhone(path: string): Promise<void>;
   close(): Promise<void>;
@@ -113,6 +122,24 @@ export async function launchWebKitStack(query: Record<string, string> = {}): Pro
         return element;
       },
       count: async (selector) => (await session.findAll(selector)).length,
+      async openPage(route, args = {}) {
+        const before = (await containers()).length;
+        await host('host.open(arguments[0], arguments[1]);', route, args);
+        await stack.waitForStackSize(before + 1);
+        await stack.enterTopContainer();
+      },
+      async reset() {
+        await stack.leaveContainer();
+        for (let i = 0; i < 10 && (await containers()).length > 0; i++) {
+          const n = (await containers()).length;
+          await host('host.back();');
+          await session.waitUntil(async () => (await containers()).length < n, 1500).catch(() => undefined);
+        }
+        await stack.waitForStackSize(0);
+        await host('host.dismiss();');
+        service.reset();
+      },
+      sent: (path) => service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>),
       async screenshotPhone(path) {
         const png = await inTop(async () => session.screenshot(await session.find('#phone-screen')));
         writeFileSync(path, png);
