@@ -20,6 +20,9 @@ export default defineConfig(({ command, mode }) => {
     },
     server: { port: 5173, strictPort: false },
     build: {
+      // iOS 13.4 WKWebView and Android System WebView 80: scripts and CSS lowered to what they parse.
+      target: ['safari13', 'chrome80'],
+      cssTarget: ['safari13', 'chrome80'],
       outDir: e2e ? 'build-e2e' : 'dist',
       emptyOutDir: true,
       sourcemap: !production,
