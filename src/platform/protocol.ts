@@ -55,13 +55,23 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** JSON text or a parsed object, of this protocol's version; the reason when it is not. */
 function readEnvelope(raw: unknown): { message: JsonObject } | { refused: string } {
-  let value: unknown = raw;
-  if (typeof raw === 'string') {
+  let text: string | undefined;
+  if (typeof raw === 'string') text = raw;
+  else if (typeof raw === 'object' && raw !== null) {
+    // An object is read once, through its JSON text, into plain data: a getter or proxy trap that throws
+    // makes it unreadable instead of throwing into the host, and nothing can change under the checks below.
     try {
-      value = JSON.parse(raw);
+      text = JSON.stringify(raw);
     } catch {
-      return { refused: 'not JSON' };
+      return { refused: 'unreadable object' };
     }
+    if (typeof text !== 'string') return { refused: 'unreadable object' };
+  } else return { refused: 'not an object' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { refused: 'not JSON' };
   }
   if (!isJsonObject(value)) return { refused: 'not an object' };
   if (value.twq !== PROTOCOL_VERSION) return { refused: `unsupported version ${JSON.stringify(value.twq)}` };

@@ -202,7 +202,16 @@ export class ProtocolBridge implements HostBridge {
     }
   }
 
-  private receive(raw: unknown) {
+  /** Takes or drops any input with at most one console line; nothing is thrown back at the host. */
+  private receive(raw: unknown): void {
+    try {
+      this.take(raw);
+    } catch {
+      log('host protocol: dropped message (handling failed)');
+    }
+  }
+
+  private take(raw: unknown) {
     const parsed = parseHostMessage(raw);
     if ('refused' in parsed) {
       log(`host protocol: dropped message (${parsed.refused}, ${describeRaw(raw)})`);
