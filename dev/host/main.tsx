@@ -7,7 +7,7 @@ import { sampleIds } from '../service/sample_ids';
 import type { JsonObject } from '../../src/platform/protocol';
 import { isJsonObject } from '../../src/platform/protocol';
 import { maskSecret } from '../../src/platform/log';
-import { NATIVE_ORDER_ROUTE, SimHost, type HostPlatform, type StackEntry } from './sim_host';
+import { NATIVE_ORDER_ROUTE, SimHost, simHostOptions, type HostPlatform, type StackEntry } from './sim_host';
 import { installTestApi } from './test_api';
 import './host.css';
 
@@ -26,7 +26,7 @@ function serviceUrl(): string {
 }
 
 const service = serviceUrl();
-const host = new SimHost(location.origin, samplePublicData(service));
+const host = new SimHost(location.origin, samplePublicData(service), undefined, simHostOptions(location.search));
 if (new URLSearchParams(location.search).get('platform') === 'ios') host.setPlatform('ios');
 window.addEventListener('message', (event) => host.receive(event));
 installTestApi(host);
@@ -337,9 +337,9 @@ function Controls() {
   );
 }
 
-// The log is on screen: tokens show only their last four characters.
+// The log is on screen: tokens and container secrets show only their last four characters.
 const maskTokens = (key: string, value: unknown) =>
-  key === 'token' && typeof value === 'string' ? maskSecret(value) : value;
+  (key === 'token' || key === 'secret') && typeof value === 'string' ? maskSecret(value) : value;
 
 function MessageLog() {
   return (

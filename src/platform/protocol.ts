@@ -28,14 +28,16 @@ export const VISIBILITY_CHANGES: readonly VisibilityChange[] = [
 export type Json = unknown;
 export type JsonObject = Record<string, unknown>;
 
-// Module → host.
-export type ModuleMessage =
+// Module → host. Every one carries the container's secret when the host handed one (see container.ts).
+type Signed<T> = T & { secret?: string };
+export type ModuleMessage = Signed<
   | { twq: 1; type: 'ready'; session: string; route: string; arguments: JsonObject }
   | { twq: 1; type: 'call'; id: string; channel: string; method: string; args: Json }
   | { twq: 1; type: 'notify'; channel: string; method: string; args: Json }
   | { twq: 1; type: 'open'; id: string; target: 'container' | 'native'; route: string; arguments: JsonObject }
   | { twq: 1; type: 'platform'; id: string; kind: string; payload: JsonObject }
-  | { twq: 1; type: 'close' };
+  | { twq: 1; type: 'close' }
+>;
 
 // Host → module.
 export type HostMessage =
@@ -126,6 +128,7 @@ export function parseModuleMessage(raw: unknown): ModuleMessage | { refused: str
   const envelope = readEnvelope(raw);
   if ('refused' in envelope) return envelope;
   const value = envelope.message;
+  if (value.secret !== undefined && !isText(value.secret)) return { refused: 'bad secret' };
   switch (value.type) {
     case 'ready':
       if (!isText(value.session) || !isText(value.route) || !isJsonObject(value.arguments))
