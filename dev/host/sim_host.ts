@@ -276,7 +276,8 @@ export class SimHost {
   receive(event: MessageEvent): void {
     const careless = this.faults.actsOnForeignFrames === true;
     let id = [...this.links].find(([, link]) => link.win !== null && link.win === event.source)?.[0];
-    if (id === undefined && careless) id = this.topContainer()?.id;
+    const foreign = id === undefined;
+    if (foreign && careless) id = this.topContainer()?.id;
     if (id === undefined) return; // not one of our containers (the gallery, a page's own frames)
     if (event.origin !== this.origin && !careless) {
       this.record('module→host', id, String(event.data), `origin ${event.origin}`);
@@ -289,7 +290,7 @@ export class SimHost {
       return;
     }
     const secret = this.links.get(id)?.secret;
-    if (secret !== undefined && parsed.secret !== secret && !careless) {
+    if (secret !== undefined && parsed.secret !== secret && !(careless && foreign)) {
       this.record('module→host', id, parsed, 'without the container secret');
       this.changed();
       return;
