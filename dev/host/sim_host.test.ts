@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { FUZZ_RUNS } from '../../src/test_fuzz';
 import { SimHost, type SimHostOptions } from './sim_host';
 
 const ORIGIN = 'http://127.0.0.1:5173';
@@ -31,7 +33,7 @@ function setUp(options: SimHostOptions = {}) {
   const sent = (id: number) =>
     frames.get(id)!.postMessage.mock.calls.map(([text]) => JSON.parse(text as string) as Record<string, unknown>);
   const ready = (id: number) => fromFrame(id, { type: 'ready', session: `s${id}`, route: '/x', arguments: {} });
-  return { host, open, fromFrame, sent, ready, secretOf };
+  return { host, open, fromFrame, sent, ready, secretOf, frameOf: (id: number) => frames.get(id) };
 }
 
 describe('SimHost', () => {
@@ -154,5 +156,46 @@ describe('SimHost', () => {
     open('/twqConformance/echo', { a: 1 });
     expect(host.stack[0]).toMatchObject({ kind: 'container' });
     expect(host.stack[0].url).toMatch(/^\.\.\/\.\.\/conformance\.html\?route=%2FtwqConformance%2Fecho&args=/);
+  });
+
+  it('acts only on a message from a container’s frame, at our origin, with that container’s secret', () => {
+    const moduleMessage = fc.constantFrom<object>(
+      { type: 'close' },
+      { type: 'call', id: 's:1', channel: 'com.twq.platform.channel.data', method: 'getNativePublicData', args: {} },
+      { type: 'platform', id: 's:2', kind: 'clipboard.write', payload: { text: 'x' } },
+      { type: 'open', id: 's:3', target: 'native', route: '/native/x', arguments: {} },
+    );
+    fc.assert(
+      fc.property(
+        moduleMessage,
+        fc.constantFrom('own', 'other container', 'stranger'),
+        fc.constantFrom(ORIGIN, 'http://evil.test', 'null'),
+        fc.constantFrom('own', 'other', 'none'),
+        (message, source, origin, secret) => {
+          const { host, open, fromFrame, sent, ready, secretOf, frameOf } = setUp();
+          const id = open('/createArticlePage');
+          const other = open('/payinDetailPage');
+          ready(id);
+          ready(other);
+          host.setClipboard('');
+          const before = { stack: host.stack.length, answers: sent(id).length + sent(other).length };
+          const sources = { own: frameOf(id), 'other container': frameOf(other), stranger: {} };
+          fromFrame(id, message, {
+            origin,
+            source: sources[source as keyof typeof sources],
+            secret: secret === 'own' ? secretOf(id) : secret === 'other' ? secretOf(other) : null,
+          });
+          const acted =
+            host.stack.length !== before.stack ||
+            sent(id).length + sent(other).length !== before.answers ||
+            host.clipboard !== '';
+          // A container's own message is one from its frame, at our origin, with the secret handed to it.
+          const genuine =
+            (source === 'own' && secret === 'own') || (source === 'other container' && secret === 'other');
+          expect(acted).toBe(genuine && origin === ORIGIN);
+        },
+      ),
+      { numRuns: FUZZ_RUNS },
+    );
   });
 });

@@ -2,7 +2,7 @@
 // nothing throws back, every request settles exactly once, and a failure is never taken for success.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FUZZ_RUNS } from '../test_fuzz';
+import { FUZZ_RUNS, FUZZ_TIMEOUT_MS } from '../test_fuzz';
 import { HostCallError } from './bridge';
 import { logLines } from './log';
 import { PROTOCOL_VERSION, VISIBILITY_CHANGES, parseHostMessage } from './protocol';
@@ -87,7 +87,7 @@ function jsInterfaceWindow() {
   return w;
 }
 
-describe('the receive function', () => {
+describe('the receive function', { timeout: FUZZ_TIMEOUT_MS }, () => {
   it('takes or drops any input, with at most one console line, and never throws at the host', () => {
     fc.assert(
       fc.property(hostileMaker, (make) => {
@@ -107,7 +107,7 @@ describe('the receive function', () => {
   });
 });
 
-describe('parseHostMessage', () => {
+describe('parseHostMessage', { timeout: FUZZ_TIMEOUT_MS }, () => {
   it('never throws, and reads every well-formed message of this version as its own type', () => {
     fc.assert(
       fc.property(validMessage, fc.boolean(), (message, asText) => {
@@ -166,7 +166,7 @@ function manualTransport() {
   return { transport, sent, deliver: (m: unknown) => receive(m) };
 }
 
-describe('requests under any order of host answers', () => {
+describe('requests under any order of host answers', { timeout: FUZZ_TIMEOUT_MS }, () => {
   // What the host does, step by step: answer one of the requests made so far (well or badly), repeat an
   // answer, answer an id nobody asked for, send something else, or let the clock run.
   const step = fc.oneof(
@@ -233,7 +233,7 @@ describe('requests under any order of host answers', () => {
   });
 });
 
-describe('parent-frame transport', () => {
+describe('parent-frame transport', { timeout: FUZZ_TIMEOUT_MS }, () => {
   it('accepts a message only from the parent window at the expected origin', () => {
     const origin = 'http://127.0.0.1:5173';
     fc.assert(
