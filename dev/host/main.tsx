@@ -62,6 +62,8 @@ const HOME_ROUTES = [
   '/createArticlePage',
   '/articleDetailPage',
   '/conversationalRecordPage',
+  // The host conformance page (conformance.html), for checking a host; see docs/host-protocol.md.
+  '/twqConformance',
 ];
 
 function useHost() {
