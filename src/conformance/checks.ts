@@ -152,11 +152,7 @@ export async function runConformance(env: ConformanceEnv): Promise<ConformanceRe
   const pass = (id: string, detail?: Omit<Partial<CheckResult>, 'id' | 'status'>) => set(id, 'pass', detail);
   const fail = (id: string, expected: string, got: string) => set(id, 'fail', { expected, got });
   const notTried = (id: string, note: string) => set(id, 'not tried', { note });
-  const rawIds = new Set<string>();
-  const raw = (message: Record<string, unknown>, secret?: string | null) => {
-    if (typeof message.id === 'string') rawIds.add(message.id);
-    tap.sendRaw(message, secret);
-  };
+  const raw = (message: Record<string, unknown>, secret?: string | null) => tap.sendRaw(message, secret);
   const answersFor = (id: string) => tap.since(0).filter((m) => m.type === 'answer' && m.id === id);
 
   /** A person does something; resolves when `done` holds, or false on time-out or skip. */

@@ -56,7 +56,7 @@ const SECRET_STATE_KEY = 'twqSecret';
  * of the same document still has it. Undefined when the host handed none (older hosts).
  */
 export function takeContainerSecret(w: Window): string | undefined {
-  const hash = w.location.hash.replace(/^#/, '');
+  const hash = (w.location.hash || '').replace(/^#/, '');
   const fields = new URLSearchParams(hash);
   const given = fields.get(SECRET_FIELD);
   const state: unknown = w.history?.state;
