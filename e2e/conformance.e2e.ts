@@ -7,7 +7,7 @@ describe('conformance page', () => {
   it('passes every check on the simulator, and reports once to the console and to the host', async () => {
     const stack = await launchStack();
     try {
-      const report = await runConformance(stack, 10_000);
+      const report = await runConformance(stack, 10_000, 'test-results/conformance-prompt.png');
       expect(statuses(report, 'fail')).toEqual([]);
       // The simulator's containers are frames: no receive function to try.
       expect(statuses(report, 'not tried')).toEqual(['receiveFunction']);

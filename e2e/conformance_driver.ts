@@ -3,7 +3,7 @@ import type { ConformanceReport } from '../src/conformance/checks';
 import type { Stack } from './harness';
 
 /** Opens the conformance page, plays the tester for the checks that need one, and returns the report. */
-export async function runConformance(stack: Stack, waitMs: number): Promise<ConformanceReport> {
+export async function runConformance(stack: Stack, waitMs: number, promptShot?: string): Promise<ConformanceReport> {
   const id = await stack.host.open('/twqConformance', { waitMs });
   const frame = await stack.containerFrame(id);
   const answered = new Set<string>();
@@ -19,6 +19,7 @@ export async function runConformance(stack: Stack, waitMs: number): Promise<Conf
       .catch(() => null);
     if (prompt && !answered.has(prompt)) {
       answered.add(prompt);
+      if (promptShot && answered.size === 1) await stack.screenshotPhone(promptShot);
       if (prompt.includes('back key')) await stack.host.back();
       else if (prompt.includes('background')) {
         await stack.host.lifecycle('paused');
