@@ -15,6 +15,7 @@ export const REPORT_METHOD = 'report';
 /** What the echo container writes to the clipboard: this prefix, then the JSON of what it found. */
 export const ECHO_PREFIX = 'twq-conformance-echo:';
 const DATA = 'com.twq.platform.channel.data';
+const FOREIGN_SENT = 'twq-conformance-foreign-sent';
 const ERROR = 'com.twq.platform.data.error';
 
 export type CheckStatus = 'pending' | 'running' | 'waiting' | 'pass' | 'fail' | 'not tried';
@@ -388,10 +389,17 @@ export async function runConformance(env: ConformanceEnv): Promise<ConformanceRe
     // Without allow-same-origin the frame has an opaque origin of its own: "another origin".
     frame.setAttribute('sandbox', 'allow-scripts');
     frame.style.display = 'none';
-    const script = `var texts=${JSON.stringify(messages)};function send(t){try{window.twqHost.postMessage(t)}catch(e){}try{window.webkit.messageHandlers.twqHost.postMessage(t)}catch(e){}try{if(top!==window)top.postMessage(t,'*')}catch(e){}try{parent.postMessage(t,'*')}catch(e){}}for(var i=0;i<texts.length;i++)send(texts[i]);`;
+    const script = `var texts=${JSON.stringify(messages)};function send(t){try{window.twqHost.postMessage(t)}catch(e){}try{window.webkit.messageHandlers.twqHost.postMessage(t)}catch(e){}try{if(top!==window)top.postMessage(t,'*')}catch(e){}try{parent.postMessage(t,'*')}catch(e){}}for(var i=0;i<texts.length;i++)send(texts[i]);parent.postMessage(${JSON.stringify(FOREIGN_SENT)},'*');`;
     frame.srcdoc = `<!doctype html><script>${script.replace(/<\//g, '<\\/')}</script>`;
+    // The frame says when it has sent, so a frame whose script never ran is not taken for a pass.
+    let sent = false;
+    const onSent = (event: MessageEvent) => {
+      if (event.source === frame.contentWindow && event.data === FOREIGN_SENT) sent = true;
+    };
+    win.addEventListener('message', onSent);
     win.document.body.appendChild(frame);
     await sleep(2000);
+    win.removeEventListener('message', onSent);
     frame.remove();
     const answered = ids.filter((id) => answersFor(id).length > 0);
     let acted = '';
@@ -402,7 +410,9 @@ export async function runConformance(env: ConformanceEnv): Promise<ConformanceRe
         // judged on the answers alone
       }
     }
-    if (answered.length === 0 && !acted)
+    if (!sent && answered.length === 0 && !acted)
+      notTried('foreignFrame', 'the test frame did not run its script (a content security policy?)');
+    else if (answered.length === 0 && !acted)
       pass('foreignFrame', { note: hasClipboard ? undefined : 'judged on answers only' });
     else
       fail(
