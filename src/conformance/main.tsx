@@ -6,14 +6,17 @@ import { parseContainerQuery, setContainerPage, takeContainerSecret } from '../p
 import { log } from '../platform/log';
 import { ProtocolBridge } from '../platform/protocol_bridge';
 import { chooseTransport } from '../platform/transports';
-import { ECHO_ROUTE, runConformance, runEcho } from './checks';
+import { CONFORMANCE_ROUTE, ECHO_ROUTE, runConformance, runEcho } from './checks';
 import { ConformancePage, EchoPage, conformanceView } from './conformance_page';
 import { TappedTransport } from './tap';
 
 const DEFAULT_WAIT_MS = 60_000;
 
 function start(w: Window) {
-  const page = parseContainerQuery(w.location.search);
+  const query = parseContainerQuery(w.location.search);
+  // Opened without a query, the document is the conformance page itself.
+  const named = new URLSearchParams(w.location.search).get('route');
+  const page = { ...query, route: named ? query.route : CONFORMANCE_ROUTE };
   setContainerPage(page);
   const secret = takeContainerSecret(w);
   const transport = chooseTransport(w, (why) => log(`host protocol: dropped message (${why})`));
