@@ -32,8 +32,9 @@ export default defineConfig(({ command, mode }) => {
               index: `${root}index.html`,
               host: `${root}dev/host/index.html`,
               gallery: `${root}dev/gallery/index.html`,
+              conformance: `${root}conformance.html`,
             }
-          : { index: `${root}index.html` }) as Record<string, string>,
+          : { index: `${root}index.html`, conformance: `${root}conformance.html` }) as Record<string, string>,
       },
     },
   };

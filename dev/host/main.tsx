@@ -7,7 +7,7 @@ import { sampleIds } from '../service/sample_ids';
 import type { JsonObject } from '../../src/platform/protocol';
 import { isJsonObject } from '../../src/platform/protocol';
 import { maskSecret } from '../../src/platform/log';
-import { NATIVE_ORDER_ROUTE, SimHost, type HostPlatform, type StackEntry } from './sim_host';
+import { NATIVE_ORDER_ROUTE, SimHost, simHostOptions, type HostPlatform, type StackEntry } from './sim_host';
 import { installTestApi } from './test_api';
 import { NO_INSETS, giveInsets, watchFrame, type Insets } from './safe_area';
 import './host.css';
@@ -43,7 +43,7 @@ function withPlatform(publicData: JsonObject, platform: HostPlatform): JsonObjec
 
 const query = new URLSearchParams(location.search);
 const service = serviceUrl();
-const host = new SimHost(location.origin, samplePublicData(service));
+const host = new SimHost(location.origin, samplePublicData(service), undefined, simHostOptions(location.search));
 window.addEventListener('message', (event) => host.receive(event));
 installTestApi(host);
 
@@ -136,6 +136,8 @@ const HOME_ROUTES = [
   '/createArticlePage',
   '/articleDetailPage',
   '/conversationalRecordPage',
+  // The host conformance page (conformance.html), for checking a host; see docs/host-protocol.md.
+  '/twqConformance',
 ];
 
 function useHost() {
@@ -502,9 +504,9 @@ function PhoneSwitch() {
   );
 }
 
-// The log is on screen: tokens show only their last four characters.
+// The log is on screen: tokens and container secrets show only their last four characters.
 const maskTokens = (key: string, value: unknown) =>
-  key === 'token' && typeof value === 'string' ? maskSecret(value) : value;
+  (key === 'token' || key === 'secret') && typeof value === 'string' ? maskSecret(value) : value;
 
 function MessageLog() {
   return (
