@@ -52,12 +52,17 @@ export function PageNotAvailable(props: { route: string }) {
 
 const lazyPages = new Map<string, ComponentType>();
 
-/** The page component of `file` exported as `exportName`, loaded on first draw; missing → not available. */
+/**
+ * The page component of `file` exported as `exportName`, loaded on first draw; missing → not available.
+ * `wrapperName` names a component of the same file that the page is drawn in (the state holders that
+ * live as long as the page).
+ */
 export function pageComponent(
   route: string,
   file: string,
   exportName: string,
   files: Record<string, () => Promise<PageModule>> = pageFiles,
+  wrapperName?: string,
 ): ComponentType {
   const cached = files === pageFiles;
   let component = cached ? lazyPages.get(route) : undefined;
@@ -67,9 +72,22 @@ export function pageComponent(
     component = () => <PageNotAvailable route={route} />;
   } else {
     component = lazy(async () => {
-      const found = (await load())[exportName];
-      if (typeof found === 'function' || (typeof found === 'object' && found !== null))
-        return { default: found as ComponentType };
+      const loaded = await load();
+      const found = loaded[exportName];
+      if (typeof found === 'function' || (typeof found === 'object' && found !== null)) {
+        const Page = found as ComponentType;
+        const Wrapper = wrapperName
+          ? (loaded[wrapperName] as ComponentType<{ children: ReactNode }> | undefined)
+          : undefined;
+        if (!Wrapper) return { default: Page };
+        return {
+          default: () => (
+            <Wrapper>
+              <Page />
+            </Wrapper>
+          ),
+        };
+      }
       log(`${file} has no page ${exportName}`);
       return { default: () => <PageNotAvailable route={route} /> };
     });
@@ -78,12 +96,12 @@ export function pageComponent(
   return component;
 }
 
-function pageRoute(file: string, exportName: string): RouteBuilder {
+function pageRoute(file: string, exportName: string, wrapperName?: string): RouteBuilder {
   return (settings, uniqueId) => ({
     settings,
     uniqueId,
     buildPage() {
-      const Page = pageComponent(settings.name, file, exportName);
+      const Page = pageComponent(settings.name, file, exportName, pageFiles, wrapperName);
       return <Page />;
     },
   });
@@ -105,7 +123,12 @@ export class RouteRegister {
       ['/articleDetailPage', pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage')],
       [
         '/conversationalRecordPage',
-        pageRoute('../module/session/page/conversational_record_page.tsx', 'ConversationalReordPage'),
+        // A calendar and a conversation provider for each opening of the page, disposed with it.
+        pageRoute(
+          '../module/session/page/conversational_record_page.tsx',
+          'ConversationalReordPage',
+          'ConversationalRecordProviders',
+        ),
       ],
     ]));
   }
