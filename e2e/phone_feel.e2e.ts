@@ -1,7 +1,7 @@
 // The article pages on a notched phone, as a finger and a mouse use them: safe areas, pressed looks, taps
 // that open a page once, mouse clicks in the list, failures that keep what the adviser had, and identifiers
-// of 19 digits. Chromium through the host simulator against the sample service, with the safe-area insets of
-// a notched phone emulated (CDP `Emulation.setSafeAreaInsetsOverride`).
+// of 19 digits. Chromium through the host simulator against the sample service, on the simulator's notched
+// phone, which gives each page the safe-area insets of the phone (44 top, 34 bottom).
 import { createDecipheriv } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import { launchStack, type Stack } from './harness';
 const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'phone');
 mkdirSync(SHOTS, { recursive: true });
 
-const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+const INSETS = { top: 44, bottom: 34, left: 0, right: 0 };
 const SCREEN = { width: 375, height: 812 };
 const LIST = '/adviser/article/aticleList';
 const DETAIL = '/adviser/article/articledetails';
@@ -28,8 +28,7 @@ let cdp: CDPSession;
 beforeAll(async () => {
   stack = await launchStack();
   cdp = await stack.context.newCDPSession(stack.page);
-  // Inherited by every container's frame.
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+  expect(await stack.page.locator('[data-phone]').getAttribute('data-phone')).toBe('notch');
 });
 afterAll(async () => {
   await stack?.close();
