@@ -281,11 +281,37 @@ function reuse(cached: CachedRow | undefined, key: string, row: ReactNode, separ
   };
 }
 
+interface ChunkProps {
+  items: ReactNode[];
+  // The list's inset: left and right on every block, top on the first, bottom on the last, so that the
+  // first row sits its inset below its own parent as it would in one plain list.
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
 const RowChunk = memo(
-  function RowChunk(props: { items: ReactNode[] }) {
-    return <div className="twq-refresh-chunk">{props.items}</div>;
+  function RowChunk(props: ChunkProps) {
+    const style = {
+      paddingLeft: props.left,
+      paddingTop: props.top,
+      paddingRight: props.right,
+      paddingBottom: props.bottom,
+    };
+    return (
+      <div className="twq-refresh-chunk" style={style}>
+        {props.items}
+      </div>
+    );
   },
-  (a, b) => a.items.length === b.items.length && a.items.every((item, i) => item === b.items[i]),
+  (a, b) =>
+    a.left === b.left &&
+    a.top === b.top &&
+    a.right === b.right &&
+    a.bottom === b.bottom &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i]),
 );
 
 /**
@@ -315,7 +341,17 @@ class RowCache {
       next.set(key, row);
       chunk.push(row.element);
       if (chunk.length === CHUNK_ROWS || i === child.itemCount - 1) {
-        chunks.push(<RowChunk key={`c${chunks.length}`} items={chunk} />);
+        const padding = child.padding ?? {};
+        chunks.push(
+          <RowChunk
+            key={`c${chunks.length}`}
+            items={chunk}
+            left={padding.left}
+            right={padding.right}
+            top={chunks.length === 0 ? padding.top : undefined}
+            bottom={i === child.itemCount - 1 ? padding.bottom : undefined}
+          />,
+        );
         chunk = [];
       }
     }
@@ -499,7 +535,6 @@ export function TWQRefresh(props: TWQRefreshProps) {
     }
   };
 
-  const padding = child.padding ?? {};
   return (
     <div className="twq-refresh" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <div
@@ -524,15 +559,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
                 {emptyView}
               </div>
             ) : (
-              <div
-                className="twq-refresh-rows"
-                style={{
-                  paddingLeft: padding.left,
-                  paddingTop: padding.top,
-                  paddingRight: padding.right,
-                  paddingBottom: padding.bottom,
-                }}
-              >
+              <div className="twq-refresh-rows">
                 <RowList child={child} />
               </div>
             )}
