@@ -1,7 +1,8 @@
-// Start-up of one container: the bridge, the host-driven lifecycle, and the root view with this
-// container's page.
+// Start-up of one container: the bridge, the host-driven lifecycle, the page's first request, and the
+// root view with this container's page, taking over the first frame its document was built with.
 import { Component, Suspense, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { TWQHttpManager } from './http/twq_http_manager';
 import { ToastOverlay } from './custom_widget/overlay';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
 import { getContainerPage, INITIAL_ROUTE } from './platform/container';
@@ -10,7 +11,8 @@ import { log, logLines } from './platform/log';
 import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
 import { TWQRouteSetting } from './tools/route_setting';
-import { newPageId, PageNotAvailable, PlainStatusPage, routeFactory } from './tools/router_register';
+import { firstRequestOf, newPageId, PageNotAvailable, PlainStatusPage, routeFactory } from './tools/router_register';
+import { NativeData } from './tools/native_data';
 import { TWQNavigator } from './tools/twq_navigator';
 
 // The root view builds this container's page through the route table's factory.
@@ -86,10 +88,8 @@ const noSubscribe = () => () => {};
 /** The host-driven lifecycle state, for views that care. */
 export function useAppLifecycleState(): LifecycleState {
   const binding = CustomHostBinding.current;
-  return useSyncExternalStore(
-    binding ? (l) => binding.subscribe(l) : noSubscribe,
-    () => binding?.lifecycleState ?? 'resumed',
-  );
+  const read = () => binding?.lifecycleState ?? 'resumed';
+  return useSyncExternalStore(binding ? (l) => binding.subscribe(l) : noSubscribe, read, read);
 }
 
 /** The frame around every page: toasts and loading covers, the page background, text at design size. */
@@ -149,6 +149,40 @@ function requestAndroidChrome(bridge: ProtocolBridge) {
   bridge.platform('orientation', { allowed: ['portraitUp'] }).catch(failed('orientation'));
 }
 
+/** The attribute by which a document says which route's first frame its root holds. */
+export const FRAME_ATTRIBUTE = 'data-twq-frame';
+
+/**
+ * Takes over the first frame drawn at build time when it is this container's route's, else draws
+ * from nothing. A frame drawn for another route (or none, in development) is cleared first.
+ */
+export function mountRoot(root: HTMLElement): void {
+  const page = getContainerPage() ?? { route: INITIAL_ROUTE, arguments: {} };
+  if (root.getAttribute(FRAME_ATTRIBUTE) === page.route && root.firstChild) {
+    hydrateRoot(root, <MyApp />, {
+      // A page whose first drawing differs from its frame is drawn anew; say so once, quietly.
+      onRecoverableError: (error) =>
+        log(`first frame not taken over: ${error instanceof Error ? error.message : String(error)}`),
+    });
+    return;
+  }
+  root.removeAttribute(FRAME_ATTRIBUTE);
+  root.textContent = '';
+  createRoot(root).render(<MyApp />);
+}
+
+/**
+ * The page's first service request, started now rather than when its code has loaded and drawn: the
+ * publicData call waits in the bridge's queue until the host is ready, and the request leaves as soon
+ * as publicData is in. The page's first refresh takes this answer (see TWQHttpManager.startEarly).
+ */
+function startFirstRequest(): void {
+  const page = getContainerPage();
+  const first = page && firstRequestOf(page.route, page.arguments);
+  if (!first) return;
+  TWQHttpManager.singleton.startEarly(first.path, first.params, NativeData.singleton.getNativePublicData());
+}
+
 export function main(w: Window = window): ProtocolBridge {
   const bridge = createPlatformBridge(w);
   bridge.addPageVisibilityObserver(new AppLifecycleObserver());
@@ -162,7 +196,8 @@ export function main(w: Window = window): ProtocolBridge {
   document.documentElement.style.setProperty('-webkit-text-size-adjust', '100%');
   document.documentElement.style.setProperty('text-size-adjust', '100%');
   document.body.style.margin = '0';
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  startFirstRequest();
+  mountRoot(document.getElementById('root')!);
   void bridge.whenHostReady().then(() => {
     if (bridge.platformName === 'android') requestAndroidChrome(bridge);
   });
@@ -177,7 +212,7 @@ export interface TwqModuleTestHooks {
   logLines: () => string[];
 }
 
-if (import.meta.env.MODE !== 'test') {
+if (import.meta.env.MODE !== 'test' && !import.meta.env.SSR) {
   main();
   if (import.meta.env.MODE === 'e2e') {
     const hooks: TwqModuleTestHooks = {

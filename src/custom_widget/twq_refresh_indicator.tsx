@@ -93,14 +93,14 @@ function statusIcon(running: boolean, done: boolean, flipped: boolean) {
   return <Arrow up={flipped} />;
 }
 
-export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date }) {
+export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date | undefined }) {
   const { status } = props;
   return (
     <div className="twq-refresh-header" data-status={status} style={boxStyle}>
       {statusIcon(status === 'refreshing', status === 'done', status === 'ready')}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.35 }}>
         <span style={{ fontSize: 14 }}>{HEADER_TEXT[status]}</span>
-        <span style={{ fontSize: 12 }}>{`最后更新: ${formatUpdateTime(props.updatedAt)}`}</span>
+        <span style={{ fontSize: 12 }}>{`最后更新: ${props.updatedAt ? formatUpdateTime(props.updatedAt) : ''}`}</span>
       </div>
     </div>
   );

@@ -1,9 +1,12 @@
 // The route table: route name → page. Page files are found at build time, each in its own chunk, so
 // a route whose page is not written yet still has its entry and shows a plain "not available" view.
+// A route may also name its page's first service request, worked out from the route's arguments alone,
+// so the container can start it while the page's code is still loading.
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { JsonMap } from '../platform/bridge';
 import { TWQAppBar } from '../custom_widget/twq_appbar';
 import { log } from '../platform/log';
+import { ArticlePaths, ARTICLE_PAGE_ROWS, articleIdArgument } from '../module/share_article/page/article_services';
 
 export interface RouteSettings {
   name: string;
@@ -18,6 +21,16 @@ export interface PageRoute {
 }
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute;
+
+/** A service request as the page's first refresh sends it: the same path, the same parameters. */
+export interface FirstRequest {
+  path: string;
+  params: Record<string, unknown>;
+}
+export type FirstRequestOf = (args: JsonMap) => FirstRequest | undefined;
+
+const firstRequests = new Map<RouteBuilder, FirstRequestOf>();
+const builderFiles = new Map<RouteBuilder, string>();
 
 type PageModule = Record<string, unknown>;
 const pageFiles = import.meta.glob<PageModule>(['../module/*/page/*.tsx', '!../module/*/page/*.test.tsx']);
@@ -78,8 +91,8 @@ export function pageComponent(
   return component;
 }
 
-function pageRoute(file: string, exportName: string): RouteBuilder {
-  return (settings, uniqueId) => ({
+function pageRoute(file: string, exportName: string, firstRequest?: FirstRequestOf): RouteBuilder {
+  const builder: RouteBuilder = (settings, uniqueId) => ({
     settings,
     uniqueId,
     buildPage() {
@@ -87,6 +100,9 @@ function pageRoute(file: string, exportName: string): RouteBuilder {
       return <Page />;
     },
   });
+  if (firstRequest) firstRequests.set(builder, firstRequest);
+  builderFiles.set(builder, file);
+  return builder;
 }
 
 const noPage: RouteBuilder = (settings, uniqueId) => ({ settings, uniqueId, buildPage: () => null });
@@ -100,15 +116,40 @@ export class RouteRegister {
       ['/abnormalOrderPage', pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage')],
       ['/payinDetailPage', pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage')],
       ['/native/abnormalOrderBelongPage', noPage],
-      ['/shareArticleListPage', pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage')],
+      [
+        '/shareArticleListPage',
+        pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage', () => ({
+          path: ArticlePaths.list,
+          params: { pageIndex: 1, pageRows: ARTICLE_PAGE_ROWS },
+        })),
+      ],
       ['/createArticlePage', pageRoute('../module/share_article/page/create_article_page.tsx', 'CreateArticlePage')],
-      ['/articleDetailPage', pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage')],
+      [
+        '/articleDetailPage',
+        pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage', (args) => ({
+          path: ArticlePaths.details,
+          params: { articleInfoId: articleIdArgument(args.articleInfoId) },
+        })),
+      ],
       [
         '/conversationalRecordPage',
         pageRoute('../module/session/page/conversational_record_page.tsx', 'ConversationalReordPage'),
       ],
     ]));
   }
+}
+
+/** The first service request of `route`'s page opened with `args`, if the route names one. */
+export function firstRequestOf(route: string, args: JsonMap): FirstRequest | undefined {
+  const builder = RouteRegister.routerMap.get(route);
+  const of = builder && firstRequests.get(builder);
+  return of?.(args);
+}
+
+/** The page file of `route` (relative to this file), for the build's per-route preload list. */
+export function pageFileOf(route: string): string | undefined {
+  const builder = RouteRegister.routerMap.get(route);
+  return builder && builderFiles.get(builder);
 }
 
 /** Every page build and every module-or-host decision goes through here. */

@@ -2,18 +2,11 @@ import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { ArticleDetailModel } from '../model/article_detail_model';
 import { sharePayload } from '../model/share_payload';
 import { asMap } from '../../../tools/text_form';
-import { ArticlePaths } from './article_services';
+import { ArticlePaths, articleIdArgument } from './article_services';
 import { pageServices, type PageServices } from '../../../tools/page_services';
 import { PageState } from '../../../tools/page_state';
 
-/** The page argument as the service wants it: a decimal integer, 0 when it is missing or not a number. */
-export function articleIdArgument(value: unknown): number {
-  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const id = Number(text);
-  // Beyond this a number no longer names one article.
-  return Number.isSafeInteger(id) ? id : 0;
-}
+export { articleIdArgument };
 
 export interface ArticleDetailView {
   /** Absent until a fetch has succeeded. */

@@ -10,3 +10,15 @@ export const ArticlePaths = {
   save: '/adviser/article/savearticle',
   details: '/adviser/article/articledetails',
 } as const;
+
+/** Rows per page of the article list. */
+export const ARTICLE_PAGE_ROWS = 20;
+
+/** The page argument as the service wants it: a decimal integer, 0 when it is missing or not a number. */
+export function articleIdArgument(value: unknown): number {
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const id = Number(text);
+  // Beyond this a number no longer names one article.
+  return Number.isSafeInteger(id) ? id : 0;
+}
