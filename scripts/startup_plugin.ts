@@ -83,7 +83,11 @@ export function startupPlugin(): Plugin {
         // Only the container document; the simulator and the gallery are pages of their own.
         if (!ctx.filename.endsWith('/index.html') || relative(config.root, ctx.filename) !== 'index.html') return;
         return [
-          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+            injectTo: 'head-prepend',
+          },
         ];
       },
     },
@@ -170,10 +174,7 @@ export function startupPlugin(): Plugin {
       const templates = frames
         .map((f) => `<template data-twq-route="${escapeAttr(f.route)}">${f.html}</template>`)
         .join('\n    ');
-      index = index.replace(
-        '</body>',
-        `  ${templates}\n    <script src="./${bootName}"></script>\n  </body>`,
-      );
+      index = index.replace('</body>', `  ${templates}\n    <script src="./${bootName}"></script>\n  </body>`);
       writeFileSync(indexFile, index);
 
       // What each route loads, and what it is made of.
@@ -235,7 +236,9 @@ export function formatReport(reports: RouteReport[]): string {
   const kb = (n: number) => (n / 1024).toFixed(1);
   const lines = ['JS per route (gzip -9, every file the route loads at start-up):'];
   for (const r of reports) {
-    lines.push(`  ${r.route.padEnd(34)} ${kb(r.gzip).padStart(6)} KB gz  ${kb(r.raw).padStart(6)} KB raw  ${r.files.length} files`);
+    lines.push(
+      `  ${r.route.padEnd(34)} ${kb(r.gzip).padStart(6)} KB gz  ${kb(r.raw).padStart(6)} KB raw  ${r.files.length} files`,
+    );
     const parts = Object.entries(r.parts)
       .filter(([, v]) => v >= 256)
       .sort((a, b) => b[1] - a[1])

@@ -176,12 +176,17 @@ export function mountRoot(root: HTMLElement): void {
  * publicData call waits in the bridge's queue until the host is ready, and the request leaves as soon
  * as publicData is in. The page's first refresh takes this answer (see TWQHttpManager.startEarly).
  */
-function startFirstRequest(): void {
+function startFirstRequest(): Promise<unknown> | undefined {
   const page = getContainerPage();
   const first = page && firstRequestOf(page.route, page.arguments);
-  if (!first) return;
-  TWQHttpManager.singleton.startEarly(first.path, first.params, NativeData.singleton.getNativePublicData());
+  if (!first) return undefined;
+  const publicData = NativeData.singleton.getNativePublicData();
+  TWQHttpManager.singleton.startEarly(first.path, first.params, publicData);
+  return publicData;
 }
+
+/** How long taking over the frame may wait for the first request to leave. */
+export const FIRST_REQUEST_HEAD_START_MS = 100;
 
 export function main(w: Window = window): ProtocolBridge {
   const bridge = createPlatformBridge(w);
@@ -196,8 +201,21 @@ export function main(w: Window = window): ProtocolBridge {
   document.documentElement.style.setProperty('-webkit-text-size-adjust', '100%');
   document.documentElement.style.setProperty('text-size-adjust', '100%');
   document.body.style.margin = '0';
-  startFirstRequest();
-  mountRoot(document.getElementById('root')!);
+  const root = document.getElementById('root')!;
+  const publicData = startFirstRequest();
+  if (publicData && root.hasAttribute(FRAME_ATTRIBUTE)) {
+    // The frame is on screen already; taking it over is one long task, which would hold back the host's
+    // answers. So the request leaves first (it is sent by the time publicData's callbacks have run).
+    let mounted = false;
+    const mount = () => {
+      if (!mounted) mountRoot(root);
+      mounted = true;
+    };
+    void publicData.then(mount);
+    setTimeout(mount, FIRST_REQUEST_HEAD_START_MS);
+  } else {
+    mountRoot(root);
+  }
   void bridge.whenHostReady().then(() => {
     if (bridge.platformName === 'android') requestAndroidChrome(bridge);
   });
