@@ -5,7 +5,7 @@
 //   - writes a small classic start script that, from the container's query, moves the route's frame
 //     into #root and announces (modulepreload) every chunk of that route's page, so they load in
 //     parallel with the entry rather than after it;
-//   - sets a content security policy that allows scripts from the bundle only (no inline script);
+//   - adds no inline script, so a host's strict content security policy (script-src 'self') holds;
 //   - prints what each route loads: gzip size per route and per dependency (also written to
 //     .vite/bundle-report.json in the output folder).
 import { createHash } from 'node:crypto';
@@ -15,7 +15,6 @@ import { gzipSync } from 'node:zlib';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export const CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'";
 /** The attribute the start script sets on #root: the route whose frame it holds (see src/main.tsx). */
 const FRAME_ATTRIBUTE = 'data-twq-frame';
 const INITIAL_ROUTE = '/articleDetailPage';
@@ -76,20 +75,6 @@ export function startupPlugin(): Plugin {
     enforce: 'post',
     configResolved(c) {
       config = c;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        // Only the container document; the simulator and the gallery are pages of their own.
-        if (!ctx.filename.endsWith('/index.html') || relative(config.root, ctx.filename) !== 'index.html') return;
-        return [
-          {
-            tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-            injectTo: 'head-prepend',
-          },
-        ];
-      },
     },
     generateBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
@@ -175,6 +160,12 @@ export function startupPlugin(): Plugin {
         .map((f) => `<template data-twq-route="${escapeAttr(f.route)}">${f.html}</template>`)
         .join('\n    ');
       index = index.replace('</body>', `  ${templates}\n    <script src="./${bootName}"></script>\n  </body>`);
+      // The style sheet is small: in the document it holds back no paint for a request of its own.
+      for (const css of cssFiles) {
+        const text = readFileSync(join(outDir, css), 'utf8');
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+        if (!text.includes('url(') && !text.includes('</')) index = index.replace(link, `<style>${text.trim()}</style>`);
+      }
       writeFileSync(indexFile, index);
 
       // What each route loads, and what it is made of.
