@@ -163,8 +163,11 @@ export function startupPlugin(): Plugin {
       // The style sheet is small: in the document it holds back no paint for a request of its own.
       for (const css of cssFiles) {
         const text = readFileSync(join(outDir, css), 'utf8');
-        const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
-        if (!text.includes('url(') && !text.includes('</')) index = index.replace(link, `<style>${text.trim()}</style>`);
+        const link = new RegExp(
+          `<link rel="stylesheet"[^>]*href="\\./${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+        );
+        if (!text.includes('url(') && !text.includes('</'))
+          index = index.replace(link, `<style>${text.trim()}</style>`);
       }
       writeFileSync(indexFile, index);
 
