@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLifecycleObserver, appBuilder, CustomHostBinding, main, PageErrorBoundary, PAGE_BACKGROUND } from './main';
 import { setBridge } from './platform/bridge';
@@ -158,7 +158,10 @@ describe('main', () => {
       expect(CustomHostBinding.current?.lifecycleState).toBe('paused');
       expect(TWQRouteSetting.getRouteSetting().arguments).toEqual(args);
       expect(logLines.all().filter((l) => l.startsWith('当前跳转页面'))).toEqual(['当前跳转页面 /payinDetailPage']);
-      expect(root.textContent).not.toBe('');
+      // The page's own chunk loads after start-up.
+      const shown = root;
+      // Importing the chunk can take seconds when the whole suite runs at once.
+      await waitFor(() => expect(shown.textContent).not.toBe(''), { timeout: 10_000 });
       expect(sent.filter((m) => m.type === 'platform').map((m) => [m.kind, m.payload])).toEqual(chrome);
     },
   );

@@ -153,7 +153,95 @@ export function paymentDetails(): Record<string, JsonObject> {
       },
       payInfoList: [{ money: 38400, time: '2026-11-28' }],
     },
+    // Paid in full, the service sends no completion date at all.
+    '5743': {
+      itemInfo: {
+        lastDate: '2026-09-30',
+        itemType: '定金',
+        itemName: '定金',
+        totalYsAmount: '20000.00',
+        totalSsAmount: '20000.00',
+        noPayAmount: '0.00',
+        itemStatus: '3',
+        itemStatusStr: '已缴清',
+        overdueTime: '0天',
+        overdueStatus: '2',
+      },
+      payInfoList: [{ money: '20000.00', time: '2026-09-18' }],
+    },
+    // Overdue with nothing paid yet.
+    '5744': {
+      itemInfo: {
+        lastDate: '2026-11-10',
+        itemType: '首付款',
+        itemName: '首付款',
+        totalYsAmount: '320000.00',
+        totalSsAmount: '0.00',
+        noPayAmount: '320000.00',
+        itemStatus: '1',
+        itemStatusStr: '未缴款',
+        overdueTime: '39天',
+        overdueStatus: '1',
+      },
+      payInfoList: [],
+    },
   };
+}
+
+/** Variants of the order list's answer, for the states the list can show. */
+export function abnormalOrderVariants(): Record<string, JsonObject> {
+  const full = abnormalOrders();
+  const rows = full.dataList as JsonObject[];
+  return {
+    full,
+    // No "title": the dialog falls back to its general heading.
+    noTitle: { hintText: full.hintText, dataList: rows.slice(0, 3) },
+    // No "hintText": no intro button, and the host's order page gets null for both.
+    noHint: { dataList: rows.slice(1, 4) },
+    // Nothing needs attention.
+    empty: { title: full.title, hintText: full.hintText, dataList: [] },
+    // A second look at the list: two rows gone, one new.
+    changed: {
+      title: full.title,
+      hintText: full.hintText,
+      dataList: [
+        rows[4],
+        {
+          myTradeId: 5801,
+          roomCode: '龙湖·天璞 5栋1单元1203',
+          orderType: '1',
+          orderTypeStr: '退房',
+          customerInfo: '孙悦 135****7781',
+          customMobiles: '13500007781',
+          agentOperatorIds: '20002',
+        },
+        rows[0],
+      ],
+    },
+    // A "hintText" that tries to run script, cover the page, or navigate away; only its text may show.
+    hostileHint: {
+      title: '<img src=x onerror="window.__pwned=1">标题',
+      hintText:
+        '<p>请<b>及时</b>处理<script>window.__pwned=1</script></p>' +
+        '<img src="x" onerror="window.__pwned=1">' +
+        '<a href="javascript:window.__pwned=1">点我</a> <a href="https://example.com/">外链</a>' +
+        '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;background:red">覆盖</div>' +
+        '<iframe src="https://example.com/"></iframe><form action="https://example.com/"><input value="x"></form>' +
+        '<span style="color:#F0342B" onclick="window.__pwned=1">红字</span>',
+      dataList: rows.slice(0, 1),
+    },
+  };
+}
+
+export type AbnormalOrderVariant = keyof ReturnType<typeof abnormalOrderVariants>;
+
+/**
+ * The list's answer body for one variant, as the sample service would send it. Queue it as a "body" fault:
+ * `service.setFaults([{ path, kind: 'body', body: abnormalOrderBody('noHint') }])` in a test, or by hand
+ * `POST /__admin/faults` with that fault as JSON; the next list request gets it.
+ */
+export function abnormalOrderBody(variant: AbnormalOrderVariant): JsonObject {
+  return { code: 200, msg: '操作成功', businessType: 'ADVISER', result: abnormalOrderVariants()[variant] };
 }
 
 export const inboxHandlers: Record<string, Handler> = {

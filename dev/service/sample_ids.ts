@@ -2,13 +2,15 @@
 // Browser-safe: no node imports.
 
 export const sampleIds = {
-  /** "/payinDetailPage": "myTradeId" with its "itemName". */
+  /** "/payinDetailPage": "myTradeId" with its "itemName". Any other id is answered with code 500 (the empty view). */
   payinDetail: [
     { myTradeId: '5738', itemName: '定金', shows: '已缴清，三笔缴款' },
     { myTradeId: '5739', itemName: '首付款', shows: '逾期，一笔缴款' },
     { myTradeId: '5740', itemName: '首付款', shows: '未逾期，两笔缴款' },
     { myTradeId: '5741', itemName: '购房尾款', shows: '未逾期，无缴款' },
     { myTradeId: '5742', itemName: '契税代缴', shows: '已缴清，缴清日期为空，数字金额' },
+    { myTradeId: '5743', itemName: '定金', shows: '已缴清，没有缴清日期' },
+    { myTradeId: '5744', itemName: '首付款', shows: '逾期，无缴款' },
   ],
   /** "/articleDetailPage": "articleInfoId". */
   articleDetail: [

@@ -46,7 +46,7 @@ export const AssetSizes: Record<AssetName, { width: number; height: number }> = 
   articleTip: { width: 309, height: 160 },
   tel: { width: 14, height: 14 },
   hasBeenPaid: { width: 64, height: 64 },
-  withinTimeLimit: { width: 65, height: 22 },
+  withinTimeLimit: { width: 65, height: 26 },
   timeFilterLeft: { width: 20, height: 20 },
   timeFilterRight: { width: 20, height: 20 },
   sessionDropDown: { width: 10, height: 6 },

@@ -1,0 +1,112 @@
+import { useCallback, useRef } from 'react';
+import { useStore } from 'zustand';
+import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
+import { TWQInkWell } from '../../../custom_widget/ink_well';
+import { showDialog } from '../../../custom_widget/overlay';
+import { TWQAppBar } from '../../../custom_widget/twq_appbar';
+import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
+import { usePageState } from '../../../tools/page_state';
+import type { AbnormalOrderModel } from '../model/abnormal_order_model';
+import { AbnormalOrderCell } from '../widget/abnormal_order_cell';
+import { AbnormalOrderIntroDailog } from '../widget/abnormal_order_intro_dailog';
+import { NO_SELECT, PRESSED } from '../widget/inbox_style';
+import { InfoOutlineIcon } from '../widget/info_outline_icon';
+import { _AbnormalOrderPageState } from './abnormal_order_page_state';
+
+/** The adviser's inbox of orders that need attention. */
+export function AbnormalOrderPage() {
+  const state = usePageState(() => new _AbnormalOrderPageState());
+  const intro = useStore(state.store, (s) => s.intro);
+  const dialogOpen = useRef(false);
+
+  // One dialog at a time: a second tap waits until the first has closed.
+  const showIntro = useCallback(() => {
+    if (dialogOpen.current) return;
+    const { introTitle, intro: content } = state.view;
+    if (!content) return;
+    dialogOpen.current = true;
+    void showDialog((close) => <AbnormalOrderIntroDailog title={introTitle} content={content} onClose={close} />).then(
+      () => {
+        dialogOpen.current = false;
+      },
+    );
+  }, [state]);
+
+  const introButton = (
+    <TWQInkWell
+      key="intro"
+      label="异常情况介绍"
+      testId="abnormal-intro-button"
+      onTap={showIntro}
+      highlightColor={PRESSED}
+      style={{
+        ...NO_SELECT,
+        width: 50,
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+        color: '#323232',
+        borderRadius: 22,
+      }}
+    >
+      <InfoOutlineIcon />
+    </TWQInkWell>
+  );
+
+  return (
+    <div className="twq-page" style={{ background: '#F8F8F8' }}>
+      {TWQAppBar.instance('Movala订单异常提醒', { actions: intro ? [introButton] : undefined })}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <OrderList state={state} />
+      </div>
+    </div>
+  );
+}
+
+function OrderList({ state }: { state: _AbnormalOrderPageState }) {
+  const orders = useStore(state.store, (s) => s.orders);
+  const open = useCallback((order: AbnormalOrderModel) => void state.openOrder(order), [state]);
+
+  const child: TWQListView = {
+    itemCount: orders.length,
+    itemBuilder: (index) => <OrderRow key={index} order={orders[index]} onTap={open} />,
+    separatorBuilder: () => <div style={{ height: 10 }} />,
+    padding: { top: 10 },
+  };
+
+  return (
+    <TWQRefresh
+      child={child}
+      controller={state.refreshController}
+      onRefresh={state.refreshData}
+      emptyView={
+        orders.length === 0 ? <TWQPlaceholderWidget onTap={() => state.refreshController.callRefresh()} /> : undefined
+      }
+    />
+  );
+}
+
+function OrderRow(props: { order: AbnormalOrderModel; onTap: (order: AbnormalOrderModel) => void }) {
+  const { order, onTap } = props;
+  return (
+    <TWQInkWell
+      className="abnormal-order-row"
+      testId={`abnormal-order-${order.myTradeId}`}
+      onTap={() => onTap(order)}
+      highlightColor="#F2F2F2"
+      style={{ ...NO_SELECT, background: '#FFFFFF' }}
+    >
+      <AbnormalOrderCell data={order} background="transparent" />
+    </TWQInkWell>
+  );
+}

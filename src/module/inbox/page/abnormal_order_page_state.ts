@@ -1,0 +1,94 @@
+import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
+import { TWQHttpStatus } from '../../../http/twq_http_manager';
+import { log } from '../../../platform/log';
+import { pageServices, type PageServices } from '../../../tools/page_services';
+import { PageState } from '../../../tools/page_state';
+import { AbnormalOrderModel } from '../model/abnormal_order_model';
+import { optionalText, requireMap, UnreadableAnswer } from '../model/read_error';
+import { ABNORMAL_PAGE_UPDATE, InboxPaths, InboxRoutes } from './inbox_services';
+
+export interface AbnormalOrderView {
+  orders: readonly AbnormalOrderModel[];
+  /** Both from the last answer that was shown; absent when it had none. */
+  introTitle?: string;
+  intro?: string;
+}
+
+interface ReadAnswer {
+  orders: AbnormalOrderModel[];
+  introTitle?: string;
+  intro?: string;
+}
+
+/** The answer's data, or `UnreadableAnswer` when a part of it is of the wrong kind. */
+export function readAbnormalOrders(data: unknown): ReadAnswer {
+  const map = data === undefined || data === null ? {} : requireMap(data, 'the answer');
+  const list = map.dataList === undefined || map.dataList === null ? [] : map.dataList;
+  if (!Array.isArray(list)) throw new UnreadableAnswer(`"dataList" is not a list: ${JSON.stringify(list)}`);
+  return {
+    orders: list.map((item, i) => AbnormalOrderModel.fromJson(requireMap(item, `order ${i + 1}`))),
+    introTitle: optionalText(map, 'title'),
+    intro: optionalText(map, 'hintText'),
+  };
+}
+
+/** The abnormal-order list's logic. */
+export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
+  readonly refreshController = new TWQRefreshController();
+  private readonly services: PageServices;
+  private removeListener: (() => void) | undefined;
+  /** Numbers the requests; only the newest one's answer is shown. */
+  private requestSeq = 0;
+  private opening = false;
+
+  constructor(services: Partial<PageServices> = {}) {
+    super({ orders: [] });
+    this.services = pageServices(services);
+  }
+
+  override start(): void {
+    // The host asks for a reload; the list's header is not shown for it.
+    this.removeListener = this.services.addEventListener(ABNORMAL_PAGE_UPDATE, () => void this.refreshData());
+  }
+
+  refreshData = async (): Promise<void> => {
+    const seq = ++this.requestSeq;
+    // Only one page is ever asked for: the service sends every open order at once.
+    const response = await this.services.sendPost(InboxPaths.abnormalOrders, { pageNum: 1 });
+    this.refreshController.finishRefresh();
+    // A pull and the host's event can overlap: an older answer must not bring back older rows.
+    if (seq !== this.requestSeq || !this.isOpen) return;
+    if (response.status !== TWQHttpStatus.success) return;
+    let read: ReadAnswer;
+    try {
+      read = readAbnormalOrders(response.data);
+    } catch (error) {
+      log(`异常订单数据无法读取，保留当前列表: ${(error as Error).message}`);
+      return;
+    }
+    this.update({ orders: read.orders, introTitle: read.introTitle, intro: read.intro });
+  };
+
+  /** Hands the order to the host's own page; further taps wait until that page has closed. */
+  async openOrder(order: AbnormalOrderModel): Promise<void> {
+    if (this.opening || !this.isOpen) return;
+    this.opening = true;
+    const { introTitle, intro } = this.view;
+    try {
+      await this.services.open(InboxRoutes.abnormalOrderBelong, {
+        myTradeId: order.myTradeId,
+        introTitle: introTitle ?? null,
+        intro: intro ?? null,
+      });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.removeListener?.();
+    this.removeListener = undefined;
+    this.refreshController.dispose();
+  }
+}

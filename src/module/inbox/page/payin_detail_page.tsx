@@ -1,0 +1,65 @@
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
+import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
+import { TWQAppBar } from '../../../custom_widget/twq_appbar';
+import { log } from '../../../platform/log';
+import { usePageState } from '../../../tools/page_state';
+import type { OrderPayinDetailModel } from '../model/order_payin_detail_model';
+import { FundInfoCell } from '../widget/fund_info_cell';
+import { PayinInfoCell } from '../widget/payin_info_cell';
+import { _PayinDetailPageState } from './payin_detail_page_state';
+
+/** One fund item of an order, with every payment made towards it. */
+export function PayinDetailPage() {
+  const state = usePageState(() => new _PayinDetailPageState());
+  const phase = useStore(state.store, (s) => s.phase);
+  const model = useStore(state.store, (s) => s.model);
+
+  // One line per outcome drawn, not per render.
+  useEffect(() => {
+    log('获取数据 ' + (model ? String(model) : 'null'));
+  }, [phase, model]);
+
+  return (
+    <div className="twq-page" style={{ background: '#F8F8F8' }}>
+      {TWQAppBar.instance(state.title)}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {phase === 'loading' ? (
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator radius={15} />
+          </div>
+        ) : model ? (
+          <DetailList model={model} />
+        ) : (
+          <TWQPlaceholderWidget onTap={state.retry} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function DetailList({ model }: { model: OrderPayinDetailModel }) {
+  return (
+    <div
+      className="payin-detail-list"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        WebkitOverflowScrolling: 'touch',
+        overscrollBehavior: 'contain',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <FundInfoCell data={model.itemInfo} />
+      {model.payInfoList.map((payment, i) => (
+        <div key={i} style={{ marginTop: i === 0 ? 25 : 15 }}>
+          <PayinInfoCell data={payment} index={i + 1} />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { useMemo } from 'react';
+import type { MouseEvent } from 'react';
+import { TWQInkWell } from '../../../custom_widget/ink_well';
+import { NO_SELECT, PRESSED } from './inbox_style';
+import { sanitizeIntroHtml } from './intro_html';
+import './inbox.css';
+
+interface Props {
+  /** Absent: the general heading. */
+  title?: string;
+  /** The service's HTML. */
+  content: string;
+  onClose: () => void;
+}
+
+/** A link in the service's text only reads as text: it never takes the container elsewhere. */
+function keepInPage(event: MouseEvent) {
+  if ((event.target as Element).closest?.('a')) event.preventDefault();
+}
+
+/** What the service means by an abnormal order, over the list. */
+export function AbnormalOrderIntroDailog(props: Props) {
+  const html = useMemo(() => sanitizeIntroHtml(props.content), [props.content]);
+  return (
+    <div
+      className="twq-intro-dialog"
+      aria-label={props.title ?? '异常情况介绍'}
+      style={{
+        margin: '0 32px',
+        padding: '0 20px',
+        background: '#FFFFFF',
+        borderRadius: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        maxHeight: 'calc(100% - 80px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          ...NO_SELECT,
+          flex: 'none',
+          margin: '26px 0',
+          color: '#333333',
+          fontSize: 18,
+          fontWeight: 700,
+          lineHeight: 1.25,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          wordBreak: 'break-word',
+        }}
+      >
+        {props.title ?? '异常情况介绍'}
+      </div>
+      <div
+        className="twq-intro-html"
+        onClick={keepInPage}
+        // Sanitised above: text markup only.
+        dangerouslySetInnerHTML={{ __html: html }}
+        style={{
+          alignSelf: 'stretch',
+          minHeight: 0,
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          color: '#666666',
+          fontSize: 14,
+          lineHeight: 1.6,
+          overflowWrap: 'break-word',
+          wordBreak: 'break-word',
+        }}
+      />
+      <div style={{ flex: 'none', height: 33 }} />
+      <div style={{ flex: 'none', alignSelf: 'stretch', height: 1, background: '#EEEEEE' }} />
+      <TWQInkWell
+        label="我知道了"
+        onTap={props.onClose}
+        highlightColor={PRESSED}
+        style={{
+          ...NO_SELECT,
+          flex: 'none',
+          alignSelf: 'stretch',
+          height: 45,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#FFAA12',
+          fontSize: 17,
+          fontWeight: 500,
+        }}
+      >
+        我知道了
+      </TWQInkWell>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { Fragment } from 'react';
+import { assetImage } from '../../../tools/image_util';
+import type { OrderPayinDetailItemInfoModel } from '../model/order_payin_detail_model';
+import { PayinLabelRow, PayinLine } from './payin_label_row';
+
+/** The fund item: what is still open (or the paid stamp), the overdue badge, the status, the figures. */
+export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
+  const { data } = props;
+  const rows: [string, string][] = [
+    ['款项名称', data.itemName],
+    ['款项类型', data.itemType],
+    ['付款期限', data.lastDate],
+  ];
+  if (data.isPaid) rows.push(['缴清日期', data.completePayTime ? data.completePayTime : '-']);
+  rows.push(['应缴金额', data.totalYsAmount], ['已缴总金额', data.totalSsAmount]);
+
+  return (
+    <div className="fund-info-cell" style={{ padding: '19px 20px 0', background: '#FFFFFF' }}>
+      <div style={{ color: '#333333', fontSize: 16, fontWeight: 700, lineHeight: 1.2, textAlign: 'left' }}>
+        款项信息
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {data.isPaid ? (
+          <div data-testid="paid-stamp">{assetImage('hasBeenPaid', { width: 64, height: 'auto' })}</div>
+        ) : (
+          <>
+            <div style={{ color: '#999999', fontSize: 14, lineHeight: 1.2 }}>未缴金额</div>
+            <div style={{ height: 14 }} />
+            <div
+              data-testid="no-pay-amount"
+              style={{
+                color: '#323232',
+                fontSize: 35,
+                fontWeight: 700,
+                lineHeight: 1.15,
+                overflowWrap: 'anywhere',
+                wordBreak: 'break-word',
+              }}
+            >
+              {data.noPayAmount}
+            </div>
+          </>
+        )}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 21 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          {data.showsOverdue ? <OverdueBadge overdueTime={data.overdueTime} /> : <div style={{ height: 18 }} />}
+          <div style={{ alignSelf: 'stretch', textAlign: 'center', fontSize: 13, lineHeight: 1.2 }}>
+            <span style={{ color: '#999999' }}>缴款状态：</span>
+            <span style={{ color: '#FFA800' }}>{data.itemStatusStr}</span>
+          </div>
+        </div>
+      </div>
+      <PayinLine />
+      {rows.map(([label, value], i) => (
+        <Fragment key={label}>
+          {i > 0 ? <PayinLine /> : null}
+          <PayinLabelRow label={label} value={value} />
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+function OverdueBadge(props: { overdueTime: string }) {
+  return (
+    <div data-testid="overdue-badge" style={{ position: 'relative', width: 65 }}>
+      {assetImage('withinTimeLimit', { width: 65, height: 'auto' })}
+      <div
+        style={{
+          position: 'absolute',
+          top: 12,
+          left: 0,
+          right: 0,
+          textAlign: 'center',
+          color: '#FFE4E4',
+          fontSize: 10,
+          fontWeight: 700,
+          lineHeight: 1,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {`逾期${props.overdueTime}`}
+      </div>
+    </div>
+  );
+}
