@@ -64,6 +64,18 @@ describe('the first frame', () => {
     },
   );
 
+  it('drawn without arguments is taken over by a page opened with some, which then shows its own title', async () => {
+    vi.spyOn(TWQHttpManager.singleton, 'sendPost').mockImplementation(() => new Promise(() => {}));
+    const root = await framed('/payinDetailPage');
+    const header = root.querySelector('header.twq-appbar');
+    expect(header?.textContent).toContain('定金');
+    setContainerPage({ route: '/payinDetailPage', arguments: { myTradeId: '5740', itemName: '尾款' } });
+    await act(async () => mountRoot(root));
+    await waitFor(() => expect(root.querySelector('h1')?.textContent).toBe('尾款'));
+    expect(root.querySelector('header.twq-appbar')).toBe(header);
+    expect(logLines.all().filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
+  });
+
   it('of another route is cleared and the page is drawn from nothing', async () => {
     vi.spyOn(TWQHttpManager.singleton, 'sendPost').mockImplementation(() => new Promise(() => {}));
     const root = await framed('/createArticlePage', '/shareArticleListPage');

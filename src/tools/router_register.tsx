@@ -7,6 +7,7 @@ import type { JsonMap } from '../platform/bridge';
 import { TWQAppBar } from '../custom_widget/twq_appbar';
 import { log } from '../platform/log';
 import { ArticlePaths, ARTICLE_PAGE_ROWS, articleIdArgument } from '../module/share_article/page/article_services';
+import { InboxPaths, payinDetailParams } from '../module/inbox/page/inbox_services';
 
 export interface RouteSettings {
   name: string;
@@ -113,8 +114,20 @@ export class RouteRegister {
   /** Built on first use; never changes. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {
     return (table ??= new Map<string, RouteBuilder>([
-      ['/abnormalOrderPage', pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage')],
-      ['/payinDetailPage', pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage')],
+      [
+        '/abnormalOrderPage',
+        pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage', () => ({
+          path: InboxPaths.abnormalOrders,
+          params: { pageNum: 1 },
+        })),
+      ],
+      [
+        '/payinDetailPage',
+        pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage', (args) => ({
+          path: InboxPaths.payinDetail,
+          params: payinDetailParams(args),
+        })),
+      ],
       ['/native/abnormalOrderBelongPage', noPage],
       [
         '/shareArticleListPage',
