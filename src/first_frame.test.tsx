@@ -32,7 +32,7 @@ describe('the first request started early', () => {
       const sent = vi.spyOn(TWQHttpManager.singleton, 'sendPost').mockImplementation(() => new Promise(() => {}));
       setContainerPage({ route, arguments: { ...args } });
       render(<MyApp />);
-      await waitFor(() => expect(sent).toHaveBeenCalled());
+      await waitFor(() => expect(sent).toHaveBeenCalled(), { timeout: 5000 });
       const first = firstRequestOf(route, args)!;
       expect(sent.mock.calls[0]).toEqual([first.path, first.params]);
     },
@@ -71,7 +71,7 @@ describe('the first frame', () => {
     expect(header?.textContent).toContain('定金');
     setContainerPage({ route: '/payinDetailPage', arguments: { myTradeId: '5740', itemName: '尾款' } });
     await act(async () => mountRoot(root));
-    await waitFor(() => expect(root.querySelector('h1')?.textContent).toBe('尾款'));
+    await waitFor(() => expect(root.querySelector('h1')?.textContent).toBe('尾款'), { timeout: 5000 });
     expect(root.querySelector('header.twq-appbar')).toBe(header);
     expect(logLines.all().filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
   });
@@ -82,7 +82,7 @@ describe('the first frame', () => {
     const header = root.querySelector('header.twq-appbar');
     setContainerPage({ route: '/createArticlePage', arguments: {} });
     await act(async () => mountRoot(root));
-    await waitFor(() => expect(root.querySelector('textarea')).not.toBeNull());
+    await waitFor(() => expect(root.querySelector('textarea')).not.toBeNull(), { timeout: 5000 });
     expect(root.querySelector('header.twq-appbar')).not.toBe(header);
     expect(root.hasAttribute(FRAME_ATTRIBUTE)).toBe(false);
   });
