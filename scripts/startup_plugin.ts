@@ -156,10 +156,6 @@ export function startupPlugin(): Plugin {
       writeFileSync(join(outDir, bootName), boot);
 
       let index = readFileSync(indexFile, 'utf8');
-      const templates = frames
-        .map((f) => `<template data-twq-route="${escapeAttr(f.route)}">${f.html}</template>`)
-        .join('\n    ');
-      index = index.replace('</body>', `  ${templates}\n    <script src="./${bootName}"></script>\n  </body>`);
       // The style sheet is small: in the document it holds back no paint for a request of its own.
       for (const css of cssFiles) {
         const text = readFileSync(join(outDir, css), 'utf8');
@@ -169,6 +165,27 @@ export function startupPlugin(): Plugin {
         if (!text.includes('url(') && !text.includes('</'))
           index = index.replace(link, `<style>${text.trim()}</style>`);
       }
+
+      // Each route's own document: its frame already in #root, its chunks announced, no script but the
+      // bundle's. Paths go up one folder per level of the route's name.
+      for (const { route, html, preload } of frames) {
+        const name = route.replace(/^\//, '');
+        const up = '../'.repeat(name.split('/').length);
+        let doc = index
+          .replace('<head>', `<head>\n    <meta name="twq-route" content="${escapeAttr(route)}" />`)
+          .replace('<div id="root"></div>', `<div id="root" ${FRAME_ATTRIBUTE}="${escapeAttr(route)}">${html}</div>`)
+          .replace(
+            '</head>',
+            preload.map((p) => `  <link rel="modulepreload" crossorigin href="./${p}">\n`).join('') + '  </head>',
+          );
+        doc = doc.replace(/(src|href)="\.\/assets\//g, `$1="${up}assets/`);
+        mkdirSync(join(outDir, name), { recursive: true });
+        writeFileSync(join(outDir, name, 'index.html'), doc);
+      }
+      const templates = frames
+        .map((f) => `<template data-twq-route="${escapeAttr(f.route)}">${f.html}</template>`)
+        .join('\n    ');
+      index = index.replace('</body>', `  ${templates}\n    <script src="./${bootName}"></script>\n  </body>`);
       writeFileSync(indexFile, index);
 
       // What each route loads, and what it is made of.

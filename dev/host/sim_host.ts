@@ -1,6 +1,6 @@
 // The simulator's host: a stack of containers (one iframe each) and native pages over a home page,
 // speaking the host protocol to every container. Framework-free; main.tsx draws it.
-import { containerQuery } from '../../src/platform/container';
+import { containerAddress, containerQuery } from '../../src/platform/container';
 import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
 import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
 
@@ -109,7 +109,11 @@ export class SimHost {
     const below = this.topContainer();
     const entry: StackEntry = { id, kind, route, arguments: args };
     if (kind === 'container') {
-      entry.url = this.moduleIndexUrl + containerQuery(route, args);
+      // A built bundle has a document per route, which shows the page's first frame at once; the
+      // development server has index.html only.
+      entry.url = import.meta.env.DEV
+        ? this.moduleIndexUrl + containerQuery(route, args)
+        : this.moduleIndexUrl.replace(/index\.html$/, '') + containerAddress(route, args);
       this.links.set(id, { win: null, moduleReady: false, held: [] });
     }
     if (opener) this.openers.set(id, opener);
