@@ -60,6 +60,32 @@ describe('first frame', () => {
     await stack.host.back();
   });
 
+  it('is also on screen and taken over at the old address, index.html?route=', async () => {
+    const entry = await holdEntry();
+    const page = await stack.context.newPage();
+    try {
+      await page.goto(`${stack.baseUrl}/index.html?route=%2FcreateArticlePage`, { waitUntil: 'commit' });
+      await page.locator('header.twq-appbar h1').waitFor();
+      expect(await page.locator('header.twq-appbar h1').textContent()).toBe('分享好文');
+      await page.evaluate(() => {
+        (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark = 1;
+      });
+      await entry.release();
+      await page.waitForFunction(() => window.twqModule !== undefined);
+      await page.locator('textarea').waitFor();
+      expect(
+        await page.evaluate(
+          () => (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark,
+        ),
+      ).toBe(1);
+      const lines = await page.evaluate(() => window.twqModule!.logLines());
+      expect(lines.filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
+    } finally {
+      await entry.release();
+      await page.close();
+    }
+  });
+
   it('is announced with every chunk of its page, and the document holds no inline script', async () => {
     const id = await stack.host.open('/shareArticleListPage', {});
     const frame = await stack.containerFrame(id);
