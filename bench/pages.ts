@@ -194,9 +194,12 @@ const rows = (page: Page) =>
     .waitForFunction(() => window.__bench.rowAt !== undefined, undefined, { polling: 50 })
     .then(() => page.evaluate(() => window.__bench.rowAt!));
 
+/** A route's own document, as a host opens it. */
 const appUrl = (route: string, args: Record<string, string> = {}) =>
-  `${ORIGIN}/app/index.html?route=${encodeURIComponent(route)}&args=${encodeURIComponent(JSON.stringify(args))}`;
+  `${ORIGIN}/app/${route.slice(1)}/index.html?args=${encodeURIComponent(JSON.stringify(args))}`;
 const LIST_URL = appUrl('/shareArticleListPage');
+/** The old address, one document for every route. */
+const LIST_URL_OLD = `${ORIGIN}/app/index.html?route=%2FshareArticleListPage&args=%7B%7D`;
 
 interface AppLoad {
   fcp: number;
@@ -205,8 +208,8 @@ interface AppLoad {
   longest: number;
   script: number;
 }
-async function loadApp(page: Page, cdp: CDPSession): Promise<AppLoad> {
-  await page.goto(LIST_URL);
+async function loadApp(page: Page, cdp: CDPSession, url = LIST_URL): Promise<AppLoad> {
+  await page.goto(url);
   const first = await fcp(page);
   const rowAt = await rows(page);
   const m = await metrics(cdp);
@@ -247,10 +250,10 @@ async function coldBlank() {
     await s.ctx.close();
   }
 }
-async function coldApp() {
+async function coldApp(url = LIST_URL) {
   const s = await phone(publicData);
   try {
-    return await loadApp(s.page, s.cdp);
+    return await loadApp(s.page, s.cdp, url);
   } finally {
     await s.ctx.close();
   }
@@ -294,12 +297,14 @@ const blank: number[] = [];
 const app: AppLoad[] = [];
 const ref: { fcp: number; rows: number; script: number }[] = [];
 const warm: AppLoad[] = [];
+const old: AppLoad[] = [];
 for (let i = 0; i < RUNS; i++) {
   // Rotating order, so a slow moment of the machine does not fall on one kind of load only.
   const loads = [
     async () => blank.push(await coldBlank()),
     async () => app.push(await coldApp()),
     async () => ref.push(await coldRef()),
+    async () => old.push(await coldApp(LIST_URL_OLD)),
   ];
   for (let k = 0; k < loads.length; k++) await loads[(i + k) % loads.length]();
   warm.push(await warmApp());
@@ -456,6 +461,10 @@ row('measure', 'module', 'yardstick', 'ratio', 'aim');
 row('---', '---', '---', '---', '---');
 row('first paint (FCP), article list vs blank page', ms(fcpA), ms(fcpB), ratio(fcpA, fcpB), '≤ 1.5×');
 row('first row on screen vs minimal React page', ms(rowsA), ms(rowsR), ratio(rowsA, rowsR), '≤ 1.0×');
+const fcpO = median(old.map((x) => x.fcp));
+const rowsO = median(old.map((x) => x.rows));
+row('old address index.html?route=: FCP vs blank page', ms(fcpO), ms(fcpB), ratio(fcpO, fcpB), '—');
+row('old address index.html?route=: first row vs minimal React page', ms(rowsO), ms(rowsR), ratio(rowsO, rowsR), '—');
 row(
   'script time to first row vs minimal React page',
   ms(median(app.map((x) => x.script))),
