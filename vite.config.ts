@@ -21,6 +21,9 @@ export default defineConfig(({ command, mode }) => {
     },
     server: { port: 5173, strictPort: false },
     build: {
+      // iOS 13.4 WKWebView and Android System WebView 80: scripts and CSS lowered to what they parse.
+      target: ['safari13', 'chrome80'],
+      cssTarget: ['safari13', 'chrome80'],
       outDir: e2e ? 'build-e2e' : 'dist',
       emptyOutDir: true,
       sourcemap: !production,
@@ -34,8 +37,9 @@ export default defineConfig(({ command, mode }) => {
               index: `${root}index.html`,
               host: `${root}dev/host/index.html`,
               gallery: `${root}dev/gallery/index.html`,
+              conformance: `${root}conformance.html`,
             }
-          : { index: `${root}index.html` }) as Record<string, string>,
+          : { index: `${root}index.html`, conformance: `${root}conformance.html` }) as Record<string, string>,
       },
     },
   };

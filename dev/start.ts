@@ -3,9 +3,11 @@ import { createServer } from 'vite';
 import { startSampleService } from './service/server';
 
 const servicePort = Number(process.env.TWQ_SERVICE_PORT ?? 8787);
+// Module, simulator and gallery share the dev server; a taken port moves it to the next free one.
+const devPort = Number(process.env.TWQ_DEV_PORT ?? 5173);
 
 const service = await startSampleService({ port: servicePort, host: '127.0.0.1', logToConsole: true });
-const vite = await createServer({ server: { port: 5173, strictPort: false, host: '127.0.0.1' } });
+const vite = await createServer({ server: { port: devPort, strictPort: false, host: '127.0.0.1' } });
 await vite.listen();
 
 const base = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:5173';

@@ -153,7 +153,7 @@ export async function launchStack(options: StackOptions = {}): Promise<Stack> {
       const deadline = Date.now() + 10_000;
       for (;;) {
         const frame = page.frame({ name });
-        if (frame && frame.url().includes('index.html')) {
+        if (frame && frame.url().includes('.html')) {
           await frame.waitForLoadState('load');
           return frame;
         }

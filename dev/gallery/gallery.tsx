@@ -22,6 +22,7 @@ import {
   showToast,
 } from '../../src/custom_widget/overlay';
 import { ImageUtil } from '../../src/tools/image_util';
+import { CalendarGallery, createCalendarGallery, type CalendarGalleryHandle } from './calendar_gallery';
 
 /** What the browser tests read and drive. */
 export interface GalleryHandle {
@@ -33,6 +34,7 @@ export interface GalleryHandle {
     rows: number;
   };
   events: string[];
+  calendar?: CalendarGalleryHandle;
 }
 
 const host = installMemoryHost({ route: '/gallery', arguments: {} });
@@ -269,6 +271,15 @@ export function GalleryApp() {
     window.addEventListener('hashchange', onHash);
     return () => window.removeEventListener('hashchange', onHash);
   }, []);
-  const page = hash === '#list' ? <LiveList empty={false} /> : hash === '#empty' ? <LiveList empty /> : <Overview />;
+  const page =
+    hash === '#list' ? (
+      <LiveList empty={false} />
+    ) : hash === '#empty' ? (
+      <LiveList empty />
+    ) : hash === '#calendar' ? (
+      <CalendarGallery calendar={(handle.calendar ??= createCalendarGallery(params))} />
+    ) : (
+      <Overview />
+    );
   return <ToastOverlay>{page}</ToastOverlay>;
 }

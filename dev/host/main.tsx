@@ -1,14 +1,15 @@
 // The host simulator's page: a phone-sized screen that plays the native app, and a side panel with
 // the host's controls, its publicData settings and the protocol log.
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { samplePublicData } from '../service/sample_public_data';
 import { sampleIds } from '../service/sample_ids';
 import type { JsonObject } from '../../src/platform/protocol';
 import { isJsonObject } from '../../src/platform/protocol';
 import { maskSecret } from '../../src/platform/log';
-import { NATIVE_ORDER_ROUTE, SimHost, type HostPlatform, type StackEntry } from './sim_host';
+import { NATIVE_ORDER_ROUTE, SimHost, simHostOptions, type HostPlatform, type StackEntry } from './sim_host';
 import { installTestApi } from './test_api';
+import { NO_INSETS, giveInsets, watchFrame, type Insets } from './safe_area';
 import './host.css';
 
 const DEFAULT_SERVICE = 'http://127.0.0.1:8787';
@@ -25,11 +26,84 @@ function serviceUrl(): string {
   return DEFAULT_SERVICE;
 }
 
+/** The client header names the platform the host plays. */
+function withPlatform(publicData: JsonObject, platform: HostPlatform): JsonObject {
+  const header = publicData.header;
+  if (isJsonObject(header)) return { ...publicData, header: { ...header, platform } };
+  if (typeof header === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(header);
+      if (isJsonObject(parsed)) return { ...publicData, header: JSON.stringify({ ...parsed, platform }) };
+    } catch {
+      // a header text that is not JSON is handed out as it is
+    }
+  }
+  return publicData;
+}
+
+const query = new URLSearchParams(location.search);
 const service = serviceUrl();
-const host = new SimHost(location.origin, samplePublicData(service));
-if (new URLSearchParams(location.search).get('platform') === 'ios') host.setPlatform('ios');
+const host = new SimHost(location.origin, samplePublicData(service), undefined, simHostOptions(location.search));
 window.addEventListener('message', (event) => host.receive(event));
 installTestApi(host);
+
+function choosePlatform(platform: HostPlatform) {
+  host.setPlatform(platform);
+  host.setPublicData(withPlatform(host.publicData, platform));
+}
+choosePlatform(query.get('platform') === 'ios' ? 'ios' : 'android');
+
+// ---- the phone model
+
+type PhoneKind = 'notch' | 'plain';
+interface PhoneModel {
+  label: string;
+  /** Height of the drawn status bar. */
+  statusBar: (platform: HostPlatform) => number;
+  homeIndicator: boolean;
+  /**
+   * Full screen: every page (module container or native) starts at the screen's top edge, under the
+   * status bar, and is given the insets. Otherwise pages start below the status bar, with no insets.
+   */
+  fullScreen: boolean;
+  insets: Insets;
+}
+const PHONES: Record<PhoneKind, PhoneModel> = {
+  notch: {
+    label: '刘海屏（全屏，安全区 44 / 34）',
+    statusBar: () => 44,
+    homeIndicator: true,
+    fullScreen: true,
+    insets: { top: 44, right: 0, bottom: 34, left: 0 },
+  },
+  plain: {
+    label: '普通屏（页面在状态栏下方）',
+    statusBar: (platform) => (platform === 'ios' ? 20 : 24),
+    homeIndicator: false,
+    fullScreen: false,
+    insets: NO_INSETS,
+  },
+};
+
+let phoneKind: PhoneKind = query.get('phone') === 'plain' ? 'plain' : 'notch';
+const phoneListeners = new Set<() => void>();
+const containerFrames = () => Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[data-container]'));
+
+function setPhone(kind: PhoneKind) {
+  phoneKind = kind;
+  // Open containers get the new insets at once, as a WebView does when the window changes.
+  for (const frame of containerFrames()) giveInsets(frame.contentDocument, PHONES[kind].insets);
+  for (const l of [...phoneListeners]) l();
+}
+function usePhone(): PhoneKind {
+  return useSyncExternalStore(
+    (l) => {
+      phoneListeners.add(l);
+      return () => phoneListeners.delete(l);
+    },
+    () => phoneKind,
+  );
+}
 
 const strip = <T extends { shows: string }>({ shows: _s, ...rest }: T) => rest;
 
@@ -62,6 +136,8 @@ const HOME_ROUTES = [
   '/createArticlePage',
   '/articleDetailPage',
   '/conversationalRecordPage',
+  // The host conformance page (conformance.html), for checking a host; see docs/host-protocol.md.
+  '/twqConformance',
 ];
 
 function useHost() {
@@ -185,6 +261,19 @@ function NativePage(props: { entry: StackEntry }) {
 function Layer(props: { entry: StackEntry; leaving: boolean; z: number }) {
   const { entry } = props;
   const style: CSSProperties = { zIndex: props.z };
+  const id = entry.id;
+  const frameRef = useCallback(
+    (frame: HTMLIFrameElement | null) => {
+      host.attach(id, frame?.contentWindow ?? null);
+      if (!frame) return;
+      const stop = watchFrame(frame, () => PHONES[phoneKind].insets);
+      return () => {
+        stop();
+        host.attach(id, null);
+      };
+    },
+    [id],
+  );
   return (
     <div className={`layer ${props.leaving ? 'leaving' : 'entering'}`} style={style} data-entry={entry.id}>
       {entry.kind === 'container' ? (
@@ -192,7 +281,8 @@ function Layer(props: { entry: StackEntry; leaving: boolean; z: number }) {
           title={`容器 ${entry.id} ${entry.route}`}
           name={`twq-container-${entry.id}`}
           src={entry.url}
-          ref={(frame) => host.attach(entry.id, frame?.contentWindow ?? null)}
+          data-container={entry.id}
+          ref={frameRef}
         />
       ) : (
         <NativePage entry={entry} />
@@ -236,17 +326,77 @@ function BusinessErrorAlert() {
   );
 }
 
+function SignalIcon() {
+  return (
+    <svg width="18" height="12" viewBox="0 0 18 12" aria-hidden="true">
+      {[0, 1, 2, 3].map((i) => (
+        <rect key={i} x={i * 5} y={9 - i * 3} width="3" height={3 + i * 3} rx="1" fill="currentColor" />
+      ))}
+    </svg>
+  );
+}
+function WifiIcon() {
+  return (
+    <svg width="16" height="12" viewBox="0 0 16 12" aria-hidden="true" fill="none" stroke="currentColor">
+      <path d="M1 4.2a10 10 0 0 1 14 0" strokeWidth="1.8" strokeLinecap="round" />
+      <path d="M3.6 6.9a6.3 6.3 0 0 1 8.8 0" strokeWidth="1.8" strokeLinecap="round" />
+      <circle cx="8" cy="10" r="1.4" fill="currentColor" stroke="none" />
+    </svg>
+  );
+}
+function BatteryIcon() {
+  return (
+    <svg width="26" height="12" viewBox="0 0 26 12" aria-hidden="true">
+      <rect x="0.5" y="0.5" width="22" height="11" rx="3" fill="none" stroke="currentColor" opacity="0.4" />
+      <rect x="2" y="2" width="17" height="8" rx="1.6" fill="currentColor" />
+      <rect x="23.5" y="4" width="1.8" height="4" rx="0.9" fill="currentColor" opacity="0.4" />
+    </svg>
+  );
+}
+
+/** The drawn status bar: dark content, transparent over full-screen pages, white above the others. */
+function StatusBar(props: { model: PhoneModel }) {
+  const height = props.model.statusBar(host.platform);
+  return (
+    <div
+      className={`status-bar ${props.model.fullScreen ? 'over' : 'above'} ${host.platform}`}
+      style={{ height }}
+      data-testid="status-bar"
+    >
+      {props.model.homeIndicator ? <div className="cutout" /> : null}
+      <span className="status-time">9:41</span>
+      <span className="status-icons">
+        <SignalIcon />
+        <WifiIcon />
+        <BatteryIcon />
+      </span>
+    </div>
+  );
+}
+
 function Phone() {
+  const kind = usePhone();
+  const model = PHONES[kind];
   const layers: ReactNode[] = [];
   host.stack.forEach((e, i) => layers.push(<Layer key={e.id} entry={e} leaving={false} z={i + 1} />));
   host.leaving.forEach((e) => layers.push(<Layer key={e.id} entry={e} leaving z={host.stack.length + 10} />));
+  // Module pages and the host's own pages sit alike: the same stage, the same insets.
+  const stage = {
+    top: model.fullScreen ? 0 : model.statusBar(host.platform),
+    '--sim-inset-top': `${model.insets.top}px`,
+    '--sim-inset-bottom': `${model.insets.bottom}px`,
+  } as CSSProperties;
   return (
-    <div className="phone">
+    <div className={`phone ${kind}`} data-phone={kind}>
       <div id="phone-screen" className="screen">
-        <HomePage />
-        {layers}
-        <ShareSheet />
-        <BusinessErrorAlert />
+        <div className="stage" style={stage}>
+          <HomePage />
+          {layers}
+          <ShareSheet />
+          <BusinessErrorAlert />
+        </div>
+        <StatusBar model={model} />
+        {model.homeIndicator ? <div className="home-indicator" aria-hidden="true" /> : null}
         {host.appState === 'paused' ? <div className="background-cover">应用在后台</div> : null}
       </div>
     </div>
@@ -309,12 +459,13 @@ function Controls() {
       </div>
       <label>
         平台
-        <select value={host.platform} onChange={(e) => host.setPlatform(e.target.value as HostPlatform)}>
+        <select value={host.platform} onChange={(e) => choosePlatform(e.target.value as HostPlatform)}>
           <option value="android">android</option>
           <option value="ios">ios</option>
         </select>
-        <span className="hint">（新开的容器生效）</span>
+        <span className="hint">（ready 中的平台：新开的容器生效；publicData 的 header.platform 立即生效）</span>
       </label>
+      <PhoneSwitch />
       <label>
         剪贴板（当前：{host.clipboard === '' ? '空' : host.clipboard}）
         <textarea aria-label="剪贴板" rows={2} value={clip} onChange={(e) => setClip(e.target.value)} />
@@ -337,9 +488,25 @@ function Controls() {
   );
 }
 
-// The log is on screen: tokens show only their last four characters.
+function PhoneSwitch() {
+  const kind = usePhone();
+  return (
+    <label>
+      手机
+      <select aria-label="手机" value={kind} onChange={(e) => setPhone(e.target.value as PhoneKind)}>
+        {(Object.keys(PHONES) as PhoneKind[]).map((k) => (
+          <option key={k} value={k}>
+            {PHONES[k].label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+// The log is on screen: tokens and container secrets show only their last four characters.
 const maskTokens = (key: string, value: unknown) =>
-  key === 'token' && typeof value === 'string' ? maskSecret(value) : value;
+  (key === 'token' || key === 'secret') && typeof value === 'string' ? maskSecret(value) : value;
 
 function MessageLog() {
   return (
@@ -360,14 +527,19 @@ function MessageLog() {
 
 function Simulator() {
   useHost();
+  const [panelShown, setPanelShown] = useState(false);
   return (
-    <div className="simulator">
+    <div className={`simulator ${panelShown ? 'panel-shown' : ''}`}>
       <Phone />
+      {/* Only in the phone-only layout of a narrow window. */}
+      <button className="panel-toggle" onClick={() => setPanelShown(!panelShown)}>
+        {panelShown ? '收起宿主面板' : '宿主面板'}
+      </button>
       <aside className="panel">
         <h1>TWQ 宿主模拟器</h1>
         <p className="hint">示例服务：{service}</p>
         <Controls />
-        <PublicDataSettings />
+        <PublicDataSettings key={host.platform} />
         <MessageLog />
       </aside>
     </div>

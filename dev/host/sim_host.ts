@@ -18,6 +18,54 @@ export const CAPABILITIES = ['clipboard.read', 'clipboard.write', 'haptic', 'sta
 
 const DATA_CHANNEL = 'com.twq.platform.channel.data';
 const ERROR_CHANNEL = 'com.twq.platform.data.error';
+/** The conformance document's routes: a debug host loads them from conformance.html instead of index.html. */
+export const CONFORMANCE_ROUTE = '/twqConformance';
+export const CONFORMANCE_CHANNEL = 'com.twq.conformance';
+const isConformanceRoute = (route: string) => route === CONFORMANCE_ROUTE || route.startsWith(`${CONFORMANCE_ROUTE}/`);
+
+/** One deliberate fault each, so tests can show that the conformance page finds it. */
+export interface SimHostFaults {
+  /** publicData is answered without its token. */
+  publicDataWithoutToken?: boolean;
+  /** Held messages and answers go out before the host's own ready. */
+  answersBeforeReady?: boolean;
+  /** A message from any frame is taken as the top container's: no frame, origin or secret check. */
+  actsOnForeignFrames?: boolean;
+  /** A container the module opens gets its route but not its arguments. */
+  losesArguments?: boolean;
+  /** Host events ("AppStateChanged", "abnormal_page_update") are never sent. */
+  sendsNoEvents?: boolean;
+}
+export type SimHostFault = keyof SimHostFaults;
+
+export interface SimHostOptions {
+  faults?: SimHostFaults;
+  /** Hand every container a secret in its address and drop its messages without it (default true). */
+  handSecret?: boolean;
+}
+
+const FAULTS: readonly SimHostFault[] = [
+  'publicDataWithoutToken',
+  'answersBeforeReady',
+  'actsOnForeignFrames',
+  'losesArguments',
+  'sendsNoEvents',
+];
+
+/** The simulator page's query: `fault=<name>` (repeatable) and `secret=none` for a host of older addresses. */
+export function simHostOptions(search: string): SimHostOptions {
+  const query = new URLSearchParams(search);
+  const faults: SimHostFaults = {};
+  for (const name of query.getAll('fault'))
+    if ((FAULTS as string[]).includes(name)) faults[name as SimHostFault] = true;
+  return { faults, handSecret: query.get('secret') !== 'none' };
+}
+
+function newSecret(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 export interface StackEntry {
   id: number;
@@ -44,6 +92,8 @@ interface Link {
   win: Window | null;
   moduleReady: boolean;
   held: string[];
+  /** The secret handed in the container's address; its messages must carry it. */
+  secret?: string;
 }
 
 interface Opener {
@@ -66,6 +116,10 @@ export class SimHost {
   /** Last status-bar, orientation or haptic request, shown in the side panel. */
   notes: string[] = [];
   appState: 'resumed' | 'paused' = 'resumed';
+  /** Reports of the conformance page, oldest first. */
+  conformanceReports: unknown[] = [];
+  private readonly faults: SimHostFaults;
+  private readonly handSecret: boolean;
 
   private nextId = 1;
   private seq = 0;
@@ -78,8 +132,11 @@ export class SimHost {
     private readonly origin: string,
     publicData: JsonObject,
     private readonly moduleIndexUrl = '../../index.html',
+    options: SimHostOptions = {},
   ) {
     this.publicData = publicData;
+    this.faults = options.faults ?? {};
+    this.handSecret = options.handSecret ?? true;
   }
 
   // ---- observing, for the view
@@ -100,7 +157,7 @@ export class SimHost {
 
   /** Opens a route as the host would: a module route in a new container, anything else as a native page. */
   open(route: string, args: JsonObject = {}, opener?: Opener): number {
-    const isModule = (MODULE_ROUTES as readonly string[]).includes(route);
+    const isModule = (MODULE_ROUTES as readonly string[]).includes(route) || isConformanceRoute(route);
     return this.push(isModule ? 'container' : 'native', route, args, opener);
   }
 
@@ -109,12 +166,16 @@ export class SimHost {
     const below = this.topContainer();
     const entry: StackEntry = { id, kind, route, arguments: args };
     if (kind === 'container') {
+      const secret = this.handSecret ? newSecret() : undefined;
       // A built bundle has a document per route, which shows the page's first frame at once; the
       // development server has index.html only.
-      entry.url = import.meta.env.DEV
-        ? this.moduleIndexUrl + containerQuery(route, args)
-        : this.moduleIndexUrl.replace(/index\.html$/, '') + containerAddress(route, args);
-      this.links.set(id, { win: null, moduleReady: false, held: [] });
+      const address = isConformanceRoute(route)
+        ? this.moduleIndexUrl.replace(/index\.html$/, 'conformance.html') + containerQuery(route, args)
+        : import.meta.env.DEV
+          ? this.moduleIndexUrl + containerQuery(route, args)
+          : this.moduleIndexUrl.replace(/index\.html$/, '') + containerAddress(route, args);
+      entry.url = address + (secret ? `#twqSecret=${secret}` : '');
+      this.links.set(id, { win: null, moduleReady: false, held: [], secret });
     }
     if (opener) this.openers.set(id, opener);
     this.stack = [...this.stack, entry];
@@ -167,6 +228,7 @@ export class SimHost {
   // ---- host → module
 
   event(name: string, args: JsonObject = {}): void {
+    if (this.faults.sendsNoEvents) return;
     for (const e of this.stack) if (e.kind === 'container') this.deliver(e.id, { type: 'event', name, args });
   }
 
@@ -177,7 +239,7 @@ export class SimHost {
       if (e.kind !== 'container') continue;
       this.deliver(e.id, { type: 'lifecycle', state });
       this.visibility(e.id, state === 'paused' ? 'background' : 'foreground');
-      if (state === 'resumed')
+      if (state === 'resumed' && !this.faults.sendsNoEvents)
         this.deliver(e.id, { type: 'event', name: 'AppStateChanged', args: { state: 'resumed' } });
     }
     this.changed();
@@ -216,15 +278,24 @@ export class SimHost {
 
   /** The window "message" listener: only a container's own iframe at our origin is heard. */
   receive(event: MessageEvent): void {
-    const id = [...this.links].find(([, link]) => link.win !== null && link.win === event.source)?.[0];
+    const careless = this.faults.actsOnForeignFrames === true;
+    let id = [...this.links].find(([, link]) => link.win !== null && link.win === event.source)?.[0];
+    const foreign = id === undefined;
+    if (foreign && careless) id = this.topContainer()?.id;
     if (id === undefined) return; // not one of our containers (the gallery, a page's own frames)
-    if (event.origin !== this.origin) {
+    if (event.origin !== this.origin && !careless) {
       this.record('module→host', id, String(event.data), `origin ${event.origin}`);
       return;
     }
     const parsed = parseModuleMessage(event.data);
     if ('refused' in parsed) {
       this.record('module→host', id, String(event.data), parsed.refused);
+      this.changed();
+      return;
+    }
+    const secret = this.links.get(id)?.secret;
+    if (secret !== undefined && parsed.secret !== secret && !(careless && foreign)) {
+      this.record('module→host', id, parsed, 'without the container secret');
       this.changed();
       return;
     }
@@ -251,8 +322,13 @@ export class SimHost {
           platform: this.platform,
           capabilities: CAPABILITIES,
         });
-        this.post(id, link, readyText);
         link.moduleReady = true;
+        if (this.faults.answersBeforeReady) {
+          for (const text of link.held.splice(0)) this.post(id, link, text);
+          setTimeout(() => this.post(id, link, readyText), 200);
+          return;
+        }
+        this.post(id, link, readyText);
         for (const text of link.held.splice(0)) this.post(id, link, text);
         return;
       }
@@ -260,12 +336,14 @@ export class SimHost {
         return this.handleCall(id, m.id, m.channel, m.method, m.args);
       case 'notify':
         if (m.channel === ERROR_CHANNEL && m.method === 'handleNetBusinessError') this.businessError = m.args;
+        if (m.channel === CONFORMANCE_CHANNEL && m.method === 'report') this.conformanceReports.push(m.args);
         return;
       case 'open':
         if (m.target === 'container' && m.route === NATIVE_ORDER_ROUTE) {
           this.push('native', m.route, m.arguments, { container: id, requestId: m.id });
         } else if (m.target === 'container') {
-          this.push('container', m.route, m.arguments, { container: id, requestId: m.id });
+          const args = this.faults.losesArguments ? {} : m.arguments;
+          this.push('container', m.route, args, { container: id, requestId: m.id });
         } else {
           this.push('native', m.route, m.arguments, { container: id, requestId: m.id });
         }
@@ -280,7 +358,9 @@ export class SimHost {
 
   private handleCall(id: number, requestId: string, channel: string, method: string, args: unknown) {
     if (channel === DATA_CHANNEL && method === 'getNativePublicData') {
-      return this.answer(id, requestId, { ok: true, result: { ...this.publicData } });
+      const result: JsonObject = { ...this.publicData };
+      if (this.faults.publicDataWithoutToken) delete result.token;
+      return this.answer(id, requestId, { ok: true, result });
     }
     if (channel === DATA_CHANNEL && method === 'article_share_action') {
       this.shareSheet = isJsonObject(args) ? args : { payload: args };

@@ -24,6 +24,8 @@ export interface TwqHostApi {
   readonly businessError: unknown;
   /** Closes the share sheet and the business-error alert. */
   dismiss(): void;
+  /** The conformance page's reports ("com.twq.conformance" "report"), oldest first. */
+  readonly conformanceReports: unknown[];
 }
 
 declare global {
@@ -62,6 +64,9 @@ export function installTestApi(host: SimHost): void {
     dismiss() {
       host.dismissShareSheet();
       host.dismissBusinessError();
+    },
+    get conformanceReports() {
+      return plain(host.conformanceReports);
     },
   };
   window.twqHost = api;

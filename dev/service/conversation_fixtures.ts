@@ -16,6 +16,8 @@ interface OperatorFixture {
   days: Record<string, number>;
   noMaxDate?: boolean;
   maxDateSuffix?: string;
+  /** Sent as "maxDate" as it stands, in place of the latest day. */
+  maxDateText?: string;
 }
 
 /** Role "2" answers on /wechatwork/…, role "1" on /workwechat/…. */
@@ -45,6 +47,14 @@ const OPERATORS: Record<'1' | '2', OperatorFixture[]> = {
       maxDateSuffix: ' 18:20:00',
     },
     { agentOperatorId: '10002', agentOperatorName: '孙婷', agentOperatorTel: '13812340002', days: { '2026-12-05': 9 } },
+    // A "maxDate" that is no date: the page starts at today.
+    {
+      agentOperatorId: '10003',
+      agentOperatorName: '周宁',
+      agentOperatorTel: '13812340003',
+      days: { '2026-11-18': 4 },
+      maxDateText: '暂无',
+    },
   ],
 };
 
@@ -61,7 +71,8 @@ export function operatorList(role: '1' | '2', sellCustomArchivesId: unknown): Js
       agentOperatorTel: op.agentOperatorTel,
     };
     const last = latestDay(op.days);
-    if (!op.noMaxDate && last) out.maxDate = last + (op.maxDateSuffix ?? '');
+    if (op.maxDateText !== undefined) out.maxDate = op.maxDateText;
+    else if (!op.noMaxDate && last) out.maxDate = last + (op.maxDateSuffix ?? '');
     return out;
   });
 }

@@ -139,10 +139,12 @@ describe('conversations', () => {
     }[];
     const role1 = (await result('/workwechat/getgroupagentoperatorlist', { sellCustomArchivesId: customer })) as {
       agentOperatorId: string;
+      maxDate?: string;
     }[];
     expect(role2.map((o) => o.agentOperatorId)).toEqual(['20001', '20002', '20003']);
     expect(role2.some((o) => !('maxDate' in o))).toBe(true);
-    expect(role1.map((o) => o.agentOperatorId)).toEqual(['10001', '10002']);
+    expect(role1.map((o) => o.agentOperatorId)).toEqual(['10001', '10002', '10003']);
+    expect(role1[2].maxDate).toBe('暂无');
     expect(await result('/wechatwork/getgroupagentoperatorlist', { sellCustomArchivesId: 'SCA20260002' })).toEqual([]);
 
     const days = await result('/wechatwork/getwechatmsgdatelist', {

@@ -56,3 +56,31 @@ export function setContainerPage(page: ContainerPage | undefined): void {
 export function getContainerPage(): ContainerPage | undefined {
   return current;
 }
+
+/** The fragment field in which the host hands a container its secret: `#twqSecret=<text>`. */
+export const SECRET_FIELD = 'twqSecret';
+const SECRET_STATE_KEY = 'twqSecret';
+
+/**
+ * The container's secret, read once at start-up from the address fragment and removed from the address
+ * at once, so nothing that later reads the address (a frame of our own origin, a copied link) sees it.
+ * It is kept in this history entry's state, which only documents of our origin can read, so a reload
+ * of the same document still has it. Undefined when the host handed none (older hosts).
+ */
+export function takeContainerSecret(w: Window): string | undefined {
+  const hash = (w.location.hash || '').replace(/^#/, '');
+  const fields = new URLSearchParams(hash);
+  const given = fields.get(SECRET_FIELD);
+  const state: unknown = w.history?.state;
+  const kept = isJsonObject(state) && typeof state[SECRET_STATE_KEY] === 'string' ? state[SECRET_STATE_KEY] : undefined;
+  if (given === null) return kept || undefined;
+  fields.delete(SECRET_FIELD);
+  const rest = fields.toString();
+  const address = w.location.pathname + w.location.search + (rest ? `#${rest}` : '');
+  try {
+    w.history.replaceState({ ...(isJsonObject(state) ? state : {}), [SECRET_STATE_KEY]: given }, '', address);
+  } catch {
+    log('container: could not remove the secret from the address');
+  }
+  return given || undefined;
+}

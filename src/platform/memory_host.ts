@@ -37,6 +37,11 @@ export interface MemoryHostOptions {
   platform?: string;
   /** Platform services offered; by default clipboard.read, clipboard.write, haptic, statusBar, orientation. */
   capabilities?: string[];
+  /**
+   * The container's secret. The module's bridge sends it, and the host drops every message without it,
+   * as a host on the Android JS-interface fallback must (that object is visible to every frame).
+   */
+  secret?: string;
 }
 
 export interface MemoryHost {
@@ -65,6 +70,10 @@ export interface MemoryHost {
   ready(): void;
   /** Delivers anything, as is, through the transport: for tests of malformed messages. */
   deliverRaw(raw: unknown): void;
+  /** What another frame of the document can do with an injected host object: post any text to the host. */
+  postFromOtherFrame(text: string): void;
+  /** Module messages the host dropped for a missing or wrong secret. */
+  droppedForSecret: number;
 }
 
 const DEFAULT_CAPABILITIES = ['clipboard.read', 'clipboard.write', 'haptic', 'statusBar', 'orientation'];
@@ -128,6 +137,8 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     deliverRaw(raw) {
       receive?.(raw);
     },
+    postFromOtherFrame: (text) => fromModuleSide(text),
+    droppedForSecret: 0,
   };
 
   const onModuleMessage = (message: ModuleMessage) => {
@@ -179,13 +190,18 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     }
   };
 
+  const fromModuleSide = (text: string) => {
+    const parsed = parseModuleMessage(text);
+    if ('refused' in parsed) throw new Error(`memory host refused a module message: ${parsed.refused}`);
+    if (options.secret !== undefined && parsed.secret !== options.secret) {
+      host.droppedForSecret += 1;
+      return;
+    }
+    onModuleMessage(parsed);
+  };
   const transport: Transport = {
     name: 'memory',
-    send(text) {
-      const parsed = parseModuleMessage(text);
-      if ('refused' in parsed) throw new Error(`memory host refused a module message: ${parsed.refused}`);
-      onModuleMessage(parsed);
-    },
+    send: fromModuleSide,
     listen(r) {
       receive = r;
     },
@@ -194,6 +210,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   host.bridge = new ProtocolBridge(transport, {
     route: options.route ?? '/articleDetailPage',
     arguments: options.arguments ?? {},
+    secret: options.secret,
   }).start();
   return host;
 }

@@ -28,14 +28,16 @@ export const VISIBILITY_CHANGES: readonly VisibilityChange[] = [
 export type Json = unknown;
 export type JsonObject = Record<string, unknown>;
 
-// Module → host.
-export type ModuleMessage =
+// Module → host. Every one carries the container's secret when the host handed one (see container.ts).
+type Signed<T> = T & { secret?: string };
+export type ModuleMessage = Signed<
   | { twq: 1; type: 'ready'; session: string; route: string; arguments: JsonObject }
   | { twq: 1; type: 'call'; id: string; channel: string; method: string; args: Json }
   | { twq: 1; type: 'notify'; channel: string; method: string; args: Json }
   | { twq: 1; type: 'open'; id: string; target: 'container' | 'native'; route: string; arguments: JsonObject }
   | { twq: 1; type: 'platform'; id: string; kind: string; payload: JsonObject }
-  | { twq: 1; type: 'close' };
+  | { twq: 1; type: 'close' }
+>;
 
 // Host → module.
 export type HostMessage =
@@ -55,13 +57,23 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** JSON text or a parsed object, of this protocol's version; the reason when it is not. */
 function readEnvelope(raw: unknown): { message: JsonObject } | { refused: string } {
-  let value: unknown = raw;
-  if (typeof raw === 'string') {
+  let text: string | undefined;
+  if (typeof raw === 'string') text = raw;
+  else if (typeof raw === 'object' && raw !== null) {
+    // An object is read once, through its JSON text, into plain data: a getter or proxy trap that throws
+    // makes it unreadable instead of throwing into the host, and nothing can change under the checks below.
     try {
-      value = JSON.parse(raw);
+      text = JSON.stringify(raw);
     } catch {
-      return { refused: 'not JSON' };
+      return { refused: 'unreadable object' };
     }
+    if (typeof text !== 'string') return { refused: 'unreadable object' };
+  } else return { refused: 'not an object' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { refused: 'not JSON' };
   }
   if (!isJsonObject(value)) return { refused: 'not an object' };
   if (value.twq !== PROTOCOL_VERSION) return { refused: `unsupported version ${JSON.stringify(value.twq)}` };
@@ -116,6 +128,7 @@ export function parseModuleMessage(raw: unknown): ModuleMessage | { refused: str
   const envelope = readEnvelope(raw);
   if ('refused' in envelope) return envelope;
   const value = envelope.message;
+  if (value.secret !== undefined && !isText(value.secret)) return { refused: 'bad secret' };
   switch (value.type) {
     case 'ready':
       if (!isText(value.session) || !isText(value.route) || !isJsonObject(value.arguments))

@@ -32,6 +32,8 @@ export interface ProtocolBridgeOptions {
   route: string;
   arguments: JsonMap;
   session?: string;
+  /** The container's secret from the host, sent with every message; none with older hosts. */
+  secret?: string;
 }
 
 function newSession(): string {
@@ -65,8 +67,7 @@ export class ProtocolBridge implements HostBridge {
   start(): this {
     this.transport.listen((raw) => this.receive(raw));
     this.transport.send(
-      JSON.stringify({
-        twq: PROTOCOL_VERSION,
+      this.seal({
         type: 'ready',
         session: this.session,
         route: this.options.route,
@@ -178,8 +179,16 @@ export class ProtocolBridge implements HostBridge {
     });
   }
 
+  /** The message's JSON text, with the version and, when the host handed one, the container's secret. */
+  private seal(message: Outgoing): string {
+    const secret = this.options.secret;
+    return JSON.stringify(
+      secret ? { twq: PROTOCOL_VERSION, ...message, secret } : { twq: PROTOCOL_VERSION, ...message },
+    );
+  }
+
   private post(message: Outgoing, id?: string, capability?: string) {
-    const text = JSON.stringify({ twq: PROTOCOL_VERSION, ...message });
+    const text = this.seal(message);
     if (!this.hostReady) {
       this.queue.push({ text, id, capability });
       return;
@@ -202,7 +211,16 @@ export class ProtocolBridge implements HostBridge {
     }
   }
 
-  private receive(raw: unknown) {
+  /** Takes or drops any input with at most one console line; nothing is thrown back at the host. */
+  private receive(raw: unknown): void {
+    try {
+      this.take(raw);
+    } catch {
+      log('host protocol: dropped message (handling failed)');
+    }
+  }
+
+  private take(raw: unknown) {
     const parsed = parseHostMessage(raw);
     if ('refused' in parsed) {
       log(`host protocol: dropped message (${parsed.refused}, ${describeRaw(raw)})`);

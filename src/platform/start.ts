@@ -1,7 +1,7 @@
 // Start-up of the platform layer: read this container's page from its URL, pick the transport once,
 // and install the bridge every other part of the module uses.
 import { setBridge } from './bridge';
-import { parseContainerQuery, setContainerPage } from './container';
+import { parseContainerQuery, setContainerPage, takeContainerSecret } from './container';
 import { log } from './log';
 import { ProtocolBridge } from './protocol_bridge';
 import { chooseTransport } from './transports';
@@ -14,7 +14,8 @@ export function createPlatformBridge(w: Window = window): ProtocolBridge {
   setContainerPage(page);
   const transport = chooseTransport(w, (why) => log(`host protocol: dropped message (${why})`));
   if (transport.name === 'none') log('host protocol: no host found, host calls will fail');
-  const bridge = new ProtocolBridge(transport, { route: page.route, arguments: page.arguments });
+  const secret = takeContainerSecret(w);
+  const bridge = new ProtocolBridge(transport, { route: page.route, arguments: page.arguments, secret });
   setBridge(bridge);
   return bridge;
 }

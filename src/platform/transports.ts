@@ -27,7 +27,15 @@ interface JsInterfaceObject {
 
 function installReceiveFunction(w: Window, receive: (raw: unknown) => void) {
   // Not enumerable and not writable, so no page script can replace it after start-up.
-  Object.defineProperty(w, RECEIVE_FUNCTION, { value: (raw: unknown) => receive(raw), configurable: false });
+  // It returns nothing and throws nothing: whatever the host hands it is taken or dropped here.
+  const receiveFunction = (raw: unknown): void => {
+    try {
+      receive(raw);
+    } catch {
+      // receive() logs its own drops; this only keeps an unforeseen fault out of the host's evaluate call.
+    }
+  };
+  Object.defineProperty(w, RECEIVE_FUNCTION, { value: receiveFunction, configurable: false });
 }
 
 export function iosTransport(w: Window): Transport | undefined {
@@ -49,7 +57,14 @@ export function androidTransport(w: Window): Transport | undefined {
     return {
       name: 'android-web-message',
       send: (text) => web.postMessage(text),
-      listen: (receive) => web.addEventListener('message', (event) => receive(event.data)),
+      listen: (receive) =>
+        web.addEventListener('message', (event) => {
+          try {
+            receive(event.data);
+          } catch {
+            // Never back into the host's reply proxy.
+          }
+        }),
     };
   }
   const js = obj as JsInterfaceObject;

@@ -62,6 +62,17 @@ describe('page files', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it('draws the page inside the wrapper its file exports, when one is named', async () => {
+    function Wrap(props: { children: React.ReactNode }) {
+      return <section aria-label="wrapped">{props.children}</section>;
+    }
+    const files = { './p.tsx': async () => ({ ThePage: Page, Wrap }) };
+    const Component = pageComponent('/x', './p.tsx', 'ThePage', files, 'Wrap');
+    render(<Component />);
+    expect(await screen.findByText('the real page')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'wrapped' })).toContainElement(screen.getByText('the real page'));
+  });
+
   it('leaves the user a way back from a page that is not available', async () => {
     const host = installMemoryHost();
     try {

@@ -66,12 +66,17 @@ export function PageNotAvailable(props: { route: string }) {
 
 const lazyPages = new Map<string, ComponentType>();
 
-/** The page component of `file` exported as `exportName`, loaded on first draw; missing → not available. */
+/**
+ * The page component of `file` exported as `exportName`, loaded on first draw; missing → not available.
+ * `wrapperName` names a component of the same file that the page is drawn in (the state holders that
+ * live as long as the page).
+ */
 export function pageComponent(
   route: string,
   file: string,
   exportName: string,
   files: Record<string, () => Promise<PageModule>> = pageFiles,
+  wrapperName?: string,
 ): ComponentType {
   const cached = files === pageFiles;
   let component = cached ? lazyPages.get(route) : undefined;
@@ -81,9 +86,22 @@ export function pageComponent(
     component = () => <PageNotAvailable route={route} />;
   } else {
     component = lazy(async () => {
-      const found = (await load())[exportName];
-      if (typeof found === 'function' || (typeof found === 'object' && found !== null))
-        return { default: found as ComponentType };
+      const loaded = await load();
+      const found = loaded[exportName];
+      if (typeof found === 'function' || (typeof found === 'object' && found !== null)) {
+        const Page = found as ComponentType;
+        const Wrapper = wrapperName
+          ? (loaded[wrapperName] as ComponentType<{ children: ReactNode }> | undefined)
+          : undefined;
+        if (!Wrapper) return { default: Page };
+        return {
+          default: () => (
+            <Wrapper>
+              <Page />
+            </Wrapper>
+          ),
+        };
+      }
       log(`${file} has no page ${exportName}`);
       return { default: () => <PageNotAvailable route={route} /> };
     });
@@ -92,12 +110,19 @@ export function pageComponent(
   return component;
 }
 
-function pageRoute(file: string, exportName: string, firstRequest?: FirstRequestOf): RouteBuilder {
+interface PageRouteOptions {
+  /** An export of the page file that wraps the page (its state holders). */
+  wrapper?: string;
+  firstRequest?: FirstRequestOf;
+}
+
+function pageRoute(file: string, exportName: string, options: PageRouteOptions = {}): RouteBuilder {
+  const { wrapper: wrapperName, firstRequest } = options;
   const builder: RouteBuilder = (settings, uniqueId) => ({
     settings,
     uniqueId,
     buildPage() {
-      const Page = pageComponent(settings.name, file, exportName);
+      const Page = pageComponent(settings.name, file, exportName, pageFiles, wrapperName);
       return <Page />;
     },
   });
@@ -116,37 +141,48 @@ export class RouteRegister {
     return (table ??= new Map<string, RouteBuilder>([
       [
         '/abnormalOrderPage',
-        pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage', () => ({
-          path: InboxPaths.abnormalOrders,
-          params: { pageNum: 1 },
-        })),
+        pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage', {
+          firstRequest: () => ({
+            path: InboxPaths.abnormalOrders,
+            params: { pageNum: 1 },
+          }),
+        }),
       ],
       [
         '/payinDetailPage',
-        pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage', (args) => ({
-          path: InboxPaths.payinDetail,
-          params: payinDetailParams(args),
-        })),
+        pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage', {
+          firstRequest: (args) => ({
+            path: InboxPaths.payinDetail,
+            params: payinDetailParams(args),
+          }),
+        }),
       ],
       ['/native/abnormalOrderBelongPage', noPage],
       [
         '/shareArticleListPage',
-        pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage', () => ({
-          path: ArticlePaths.list,
-          params: { pageIndex: 1, pageRows: ARTICLE_PAGE_ROWS },
-        })),
+        pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage', {
+          firstRequest: () => ({
+            path: ArticlePaths.list,
+            params: { pageIndex: 1, pageRows: ARTICLE_PAGE_ROWS },
+          }),
+        }),
       ],
       ['/createArticlePage', pageRoute('../module/share_article/page/create_article_page.tsx', 'CreateArticlePage')],
       [
         '/articleDetailPage',
-        pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage', (args) => ({
-          path: ArticlePaths.details,
-          params: { articleInfoId: articleIdArgument(args.articleInfoId) },
-        })),
+        pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage', {
+          firstRequest: (args) => ({
+            path: ArticlePaths.details,
+            params: { articleInfoId: articleIdArgument(args.articleInfoId) },
+          }),
+        }),
       ],
       [
         '/conversationalRecordPage',
-        pageRoute('../module/session/page/conversational_record_page.tsx', 'ConversationalReordPage'),
+        // A calendar and a conversation provider for each opening of the page, disposed with it.
+        pageRoute('../module/session/page/conversational_record_page.tsx', 'ConversationalReordPage', {
+          wrapper: 'ConversationalRecordProviders',
+        }),
       ],
     ]));
   }

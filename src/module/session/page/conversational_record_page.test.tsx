@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode, useContext } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { fakePageServices, ok } from '../../../tools/fake_page_services';
+import { CalendarProvider, CalendarProviderContext } from '../provider/calendar_provider';
+import { ConversationProvider, ConversationProviderContext } from '../provider/conversation_provider';
+import { ConversationalRecordProviders, RecordList } from './conversational_record_page';
+import { _ConversationalReordPageState } from './conversational_record_page_state';
+
+vi.mock('../../../platform/haptics', () => ({ hapticImpactMedium: vi.fn() }));
+
+const records = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ content: `m${from + i}`, fromName: 'a', msgTime: 't', fromNameFlag: '1' }));
+
+describe('the route’s provision', () => {
+  it('gives each opening its own two providers and disposes them with the page', async () => {
+    const seen: { calendar?: CalendarProvider; conversation?: ConversationProvider }[] = [];
+    function Probe() {
+      seen.push({
+        calendar: useContext(CalendarProviderContext) ?? undefined,
+        conversation: useContext(ConversationProviderContext),
+      });
+      return null;
+    }
+    const first = render(
+      <StrictMode>
+        <ConversationalRecordProviders>
+          <Probe />
+        </ConversationalRecordProviders>
+      </StrictMode>,
+    );
+    const second = render(
+      <ConversationalRecordProviders>
+        <Probe />
+      </ConversationalRecordProviders>,
+    );
+    await act(async () => {});
+    const a = seen[0];
+    const b = seen[seen.length - 1];
+    expect(a.calendar).toBeInstanceOf(CalendarProvider);
+    expect(a.calendar?.monthList).toHaveLength(36);
+    expect(b.conversation).not.toBe(a.conversation);
+    // The development double mount kept them.
+    expect(a.calendar?.isDisposed).toBe(false);
+    first.unmount();
+    await act(async () => {});
+    expect([a.calendar?.isDisposed, a.conversation?.isDisposed]).toEqual([true, true]);
+    expect([b.calendar?.isDisposed, b.conversation?.isDisposed]).toEqual([false, false]);
+    second.unmount();
+  });
+});
+
+describe('the record list', () => {
+  it('draws only the new cells when a page is appended', async () => {
+    const fake = fakePageServices({ routeArguments: { roleType: '2', isOpen: '1' } });
+    const calendarProvider = new CalendarProvider(fake.services);
+    calendarProvider.initConfigData();
+    const conversationProvider = new ConversationProvider(fake.services);
+    conversationProvider.currentOperator = undefined;
+    const state = new _ConversationalReordPageState({
+      calendarProvider,
+      conversationProvider,
+      services: fake.services,
+      frame: () => null,
+      calendarPanel: () => null,
+      adviserMenu: () => null,
+    });
+    render(<RecordList state={state} />);
+    await act(async () => {});
+    // The list's own first refresh.
+    expect(fake.requests).toHaveLength(1);
+    await act(() => fake.last.answer(ok({ dataList: records(20) })));
+    expect(screen.getAllByText(/^m\d+$/)).toHaveLength(20);
+
+    // Count the reads of every shown message's text from here on.
+    let reads = 0;
+    for (const model of conversationProvider.recordList) {
+      const content = model.content;
+      Object.defineProperty(model, 'content', { get: () => (reads++, content) });
+    }
+    act(() => conversationProvider.refreshController.footerInView());
+    expect(fake.last.params.pageIndex).toBe(2);
+    await act(() => fake.last.answer(ok({ dataList: records(5, 20) })));
+    expect(screen.getAllByText(/^m\d+$/)).toHaveLength(25);
+    expect(screen.getByText('~ 我是有底线的 ~')).toBeInTheDocument();
+    expect(reads).toBe(0);
+  });
+});

@@ -1,0 +1,226 @@
+// The conversation record page's logic: arguments, endpoints, which adviser and day are shown, and the
+// two overlays under the filter bar. Drawn by conversational_record_page.tsx.
+import type { ReactNode } from 'react';
+import { insertOverlay, type OverlayEntry } from '../../../custom_widget/overlay';
+import { TWQApi } from '../../../http/http_api';
+import { log } from '../../../platform/log';
+import { DateUtil } from '../../../tools/date_util';
+import { pageServices, type PageServices } from '../../../tools/page_services';
+import { PageState } from '../../../tools/page_state';
+import { textForm } from '../../../tools/text_form';
+import type { CalendarProvider } from '../provider/calendar_provider';
+import type { ConversationProvider } from '../provider/conversation_provider';
+
+type PathKey = 'operatorlist' | 'wechatList' | 'datelist';
+export type RoleKey = '1' | '2';
+
+export const pathMap: Record<RoleKey, Record<PathKey, string>> = {
+  '1': {
+    operatorlist: '/workwechat/getgroupagentoperatorlist',
+    wechatList: '/workwechat/getagentoperatorbyworkwechat',
+    datelist: '/workwechat/getwechatmsgdatelist',
+  },
+  '2': {
+    operatorlist: '/wechatwork/getgroupagentoperatorlist',
+    wechatList: '/wechatwork/getworkwechatlist',
+    datelist: '/wechatwork/getwechatmsgdatelist',
+  },
+};
+
+/** not open → waiting for the advisers → no adviser, or the filter bar and the list. */
+export type ConversationStage = 'notOpen' | 'waiting' | 'noOperator' | 'body';
+
+export interface ConversationPageView {
+  stage: ConversationStage;
+}
+
+/** YYYY-MM-DD of a local date. */
+export const dayText = (date: Date): string => DateUtil.formatDay(date);
+
+/** An overlay made once and shown again and again; each showing builds its content anew. */
+export interface PageOverlay {
+  show(): OverlayEntry;
+}
+
+/** How an overlay's frame is drawn: from `top` down, a dimming layer under the content. */
+export type OverlayFrame = (props: { top: number; onDim: () => void; content: ReactNode }) => ReactNode;
+
+export interface ConversationPageDeps {
+  calendarProvider: CalendarProvider;
+  conversationProvider: ConversationProvider;
+  services?: Partial<PageServices>;
+  /** Draws an overlay; the view hands in its own. */
+  frame: OverlayFrame;
+  calendarPanel: () => ReactNode;
+  adviserMenu: (names: string[], onSelected: (index: number) => void, onDismiss: () => void) => ReactNode;
+}
+
+function argText(args: Record<string, unknown>, key: string): string | undefined {
+  const value = args[key];
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
+export class _ConversationalReordPageState extends PageState<ConversationPageView> {
+  readonly calendarProvider: CalendarProvider;
+  readonly conversationProvider: ConversationProvider;
+  overlayEntries: OverlayEntry[] = [];
+  name: string | undefined;
+  readonly pathMap = pathMap;
+  private filterBar: HTMLElement | null = null;
+  /** Marks the filter bar (a callback ref), so the overlays can lie right under it. */
+  readonly filterBarKey = (element: HTMLElement | null): void => {
+    this.filterBar = element;
+  };
+  readonly timeFilterEntry: PageOverlay;
+  nameFilterEntry: PageOverlay | undefined;
+
+  private readonly services: PageServices;
+  private readonly deps: ConversationPageDeps;
+
+  constructor(deps: ConversationPageDeps) {
+    const services = pageServices(deps.services);
+    super({ stage: argText(services.routeArguments(), 'isOpen') === '1' ? 'waiting' : 'notOpen' });
+    this.deps = deps;
+    this.services = services;
+    this.conversationProvider = deps.conversationProvider;
+    // initState
+    this.timeFilterEntry = this._overlayEntry(deps.calendarPanel);
+    this.calendarProvider = deps.calendarProvider;
+  }
+
+  private get args(): Record<string, unknown> {
+    return this.services.routeArguments();
+  }
+
+  /** "roleType" as given, "1" when absent. */
+  get roleType(): string {
+    return argText(this.args, 'roleType') ?? '1';
+  }
+
+  get roleKey(): RoleKey {
+    return this.roleType === '2' ? '2' : '1';
+  }
+
+  /** The adviser is fixed for role "0": no menu. */
+  get canChooseOperator(): boolean {
+    return this.roleType !== '0';
+  }
+
+  get title(): string {
+    return this.name ? `${this.name}的企微会话记录` : '企微会话记录';
+  }
+
+  /** What every draw of the page reads again; it sends nothing and changes no shown value. */
+  _initData(): void {
+    const args = this.args;
+    this.conversationProvider.dateTime = this._getCurrentDateString();
+    this.name = argText(args, 'name');
+    const sellCustomArchivesId = argText(args, 'sellCustomArchivesId') ?? '';
+    this.conversationProvider.sellCustomArchivesId = sellCustomArchivesId;
+    this.calendarProvider.sellCustomArchivesId = sellCustomArchivesId;
+    const base = argText(args, 'baseUrl') ?? '';
+    const paths = this.pathMap[this.roleKey];
+    TWQApi.getgroupagentoperatorlist = base + paths.operatorlist;
+    TWQApi.getagentoperatorbyworkwechat = base + paths.wechatList;
+    TWQApi.getwechatmsgdatelist = base + paths.datelist;
+  }
+
+  /** The adviser stage: the body once an adviser is known, the no-records view when there is none. */
+  override start(): void {
+    // Here and not in the constructor: a state made and dropped by a render must not take the calendar.
+    this.calendarProvider.onDateSelected = this.dayPicked;
+    this._initData();
+    if (this.view.stage !== 'waiting') return;
+    void this.conversationProvider.getOperatorList().then((operator) => {
+      if (!this.isOpen) return;
+      // The body starts at the adviser's latest day, set before its list asks for page 1.
+      if (operator) this._configSelectDate();
+      this.update({ stage: operator ? 'body' : 'noOperator' });
+    });
+  }
+
+  /** The current adviser's latest day becomes the selected one (today when it is no date). */
+  _configSelectDate(): void {
+    const operator = this.conversationProvider.currentOperator;
+    if (!operator) return;
+    this.calendarProvider.operatorId = operator.agentOperatorId;
+    this.calendarProvider.selectDate = DateUtil.parseLocalDate(operator.maxDate) ?? new Date();
+    this.conversationProvider.dateTime = this._getCurrentDateString();
+    this.calendarProvider.resetMonth();
+    log(operator.maxDate);
+  }
+
+  _getCurrentDateString(): string {
+    return dayText(this.calendarProvider.selectDate ?? new Date());
+  }
+
+  // ---- overlays ----
+
+  _overlayEntry(content: () => ReactNode): PageOverlay {
+    return {
+      show: () => {
+        const top = this.filterBar?.getBoundingClientRect().bottom ?? 0;
+        let entry: OverlayEntry | undefined = undefined;
+        entry = insertOverlay(
+          () => this.deps.frame({ top, onDim: () => void this.removeAllEntry(), content: content() }),
+          // Closed by the back control as well: then it is no longer shown.
+          { onRemoved: () => (this.overlayEntries = this.overlayEntries.filter((e) => e !== entry)) },
+        );
+        return entry;
+      },
+    };
+  }
+
+  /** Closes whatever overlay is open; false when none was. */
+  removeAllEntry = (): boolean => {
+    if (this.overlayEntries.length === 0) return false;
+    const shown = this.overlayEntries;
+    this.overlayEntries = [];
+    for (const entry of shown) entry.remove();
+    return true;
+  };
+
+  _openTimeFilter = (): void => {
+    if (this.removeAllEntry() || !this.isOpen) return;
+    this.overlayEntries = [...this.overlayEntries, this.timeFilterEntry.show()];
+  };
+
+  _openNameFilter = (): void => {
+    if (this.removeAllEntry() || !this.isOpen || !this.canChooseOperator) return;
+    this.nameFilterEntry ??= this._overlayEntry(() =>
+      this.deps.adviserMenu(
+        this.conversationProvider.operatorList.map((o) => o.agentOperatorName),
+        this.operatorPicked,
+        () => void this.removeAllEntry(),
+      ),
+    );
+    this.overlayEntries = [...this.overlayEntries, this.nameFilterEntry.show()];
+  };
+
+  /** An adviser chosen in the menu: their latest day, and page 1 of it. */
+  operatorPicked = (index: number): void => {
+    this.removeAllEntry();
+    const conversation = this.conversationProvider;
+    const chosen = conversation.operatorList[index];
+    if (!chosen || chosen.agentOperatorId === conversation.currentOperator?.agentOperatorId) return;
+    // The refresh that this starts goes out only after the new day is set below.
+    conversation.selectOperator(index);
+    this.calendarProvider.operatorId = chosen.agentOperatorId;
+    this._configSelectDate();
+    this.calendarProvider.update();
+  };
+
+  /** A day picked in the calendar (which has selected it already). */
+  dayPicked = (): void => {
+    log('onChanged');
+    this.removeAllEntry();
+    this.conversationProvider.dateTime = this._getCurrentDateString();
+    this.conversationProvider.filterChanged();
+  };
+
+  override dispose(): void {
+    super.dispose();
+    this.removeAllEntry();
+    if (this.calendarProvider.onDateSelected === this.dayPicked) this.calendarProvider.onDateSelected = undefined;
+  }
+}

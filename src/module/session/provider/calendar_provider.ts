@@ -1,0 +1,147 @@
+// The calendar behind the conversation page's date filter: 36 months around the selected day, the days on
+// which conversations took place, and the day the user picked.
+import { createContext, useContext } from 'react';
+import { TWQApi } from '../../../http/http_api';
+import { TWQHttpStatus } from '../../../http/twq_http_manager';
+import { log } from '../../../platform/log';
+import { ChangeNotifier } from '../../../tools/change_notifier';
+import { DateUtil } from '../../../tools/date_util';
+import { pageServices, type PageServices } from '../../../tools/page_services';
+import { DateModel } from '../model/date_model';
+import { MonthModel } from '../model/month_model';
+
+export class CalendarProvider extends ChangeNotifier {
+  monthList: MonthModel[] = [];
+  currentMonth?: MonthModel;
+  selectDate?: Date;
+  currentIndex = 0;
+  onDateSelected?: () => void;
+  sellCustomArchivesId?: string;
+  operatorId?: string;
+
+  private readonly services: PageServices;
+
+  constructor(services: Partial<PageServices> = {}) {
+    super();
+    this.services = pageServices(services);
+  }
+
+  /** Builds the months of the year before, the year of and the year after `selectDate` (now when unset). */
+  initConfigData(): void {
+    if (!this.selectDate) this.selectDate = new Date();
+    const year = this.selectDate.getFullYear();
+    const month = this.selectDate.getMonth() + 1;
+    for (let y = year - 1; y <= year + 1; y++) {
+      for (let m = 1; m <= 12; m++) this.monthList.push(this._initMonthData(y, m));
+    }
+    this.currentIndex = 12 + month - 1;
+    this.currentMonth = this.monthList[this.currentIndex];
+  }
+
+  _initMonthData(year: number, month: number): MonthModel {
+    const first = DateUtil.localDate(year, month, 1);
+    const today = new Date();
+    const selected = this.selectDate;
+    const days: DateModel[] = [];
+    for (let d = 1, count = DateUtil.getMonthDaysCount(year, month); d <= count; d++) {
+      const day = new DateModel(d, DateUtil.localDate(year, month, d));
+      day.isToday = DateUtil.isSameDay(day.date, today);
+      day.isSelected = !!selected && DateUtil.isSameDay(day.date, selected);
+      days.push(day);
+    }
+    return new MonthModel(first, days, DateUtil.getIndexDayInWeek(first));
+  }
+
+  /** Drops every month with its marks and builds the range around `selectDate` again. */
+  resetMonth(): void {
+    this.monthList = [];
+    this.initConfigData();
+  }
+
+  /**
+   * Fetches the marked days of the current month unless they are loaded. Callers need not wait; the promise
+   * settles once the answer has been applied.
+   */
+  getDateList(): Promise<void> {
+    const month = this.currentMonth;
+    if (!month || month.isLoaded || this.isDisposed) return Promise.resolve();
+    const asked = { sellCustomArchivesId: this.sellCustomArchivesId, operatorId: this.operatorId };
+    const params = { ...asked, yearMonth: DateUtil.formatMonth(month.date) };
+    return this.services.sendPost(TWQApi.getwechatmsgdatelist, params).then((response) => {
+      if (this.isDisposed || response.status !== TWQHttpStatus.success) return;
+      const list = response.data;
+      log(JSON.stringify(list ?? null));
+      if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) return;
+      // Marks count only for the month that is still on show, and only for the adviser they were asked for:
+      // after a change of adviser the range is rebuilt and an older answer must not mark it.
+      const current = this.currentMonth;
+      if (
+        !current ||
+        current.year !== month.year ||
+        current.month !== month.month ||
+        this.operatorId !== asked.operatorId ||
+        this.sellCustomArchivesId !== asked.sellCustomArchivesId
+      ) {
+        // Nothing is flagged loaded either, so coming back to the month asks again.
+        return;
+      }
+      for (const text of list) {
+        const date = DateUtil.parseLocalDate(text);
+        if (!date) continue;
+        for (const day of current.days) {
+          if (!day.isMarked && DateUtil.isSameDay(day.date, date)) {
+            day.isMarked = true;
+            day.notifyListeners();
+          }
+        }
+      }
+      current.isLoaded = true;
+    });
+  }
+
+  /** Makes the month at `index` current (the pager calls it when the month in view changes). */
+  updateCurrentMonth(index: number): void {
+    const month = this.monthList[index];
+    if (!month) return;
+    this.currentMonth = month;
+    this.currentIndex = index;
+    void this.getDateList();
+    this.notifyListeners();
+  }
+
+  /** Clears the selection of every day. */
+  select(): void {
+    for (const month of this.monthList) {
+      for (const day of month.days) {
+        if (!day.isSelected) continue;
+        day.isSelected = false;
+        day.notifyListeners();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  update(): void {
+    this.notifyListeners();
+  }
+
+  /** A tap on a day: only a marked day that is not selected yet can be picked. True when it was picked. */
+  pickDay(day: DateModel): boolean {
+    if (!day.isMarked || day.isSelected || this.isDisposed) return false;
+    this.selectDate = day.date;
+    this.select();
+    day.isSelected = true;
+    day.notifyListeners();
+    this.onDateSelected?.();
+    return true;
+  }
+}
+
+export const CalendarProviderContext = createContext<CalendarProvider | null>(null);
+
+/** The calendar provided above the calling view. */
+export function useCalendarProvider(): CalendarProvider {
+  const provider = useContext(CalendarProviderContext);
+  if (!provider) throw new Error('useCalendarProvider: no CalendarProviderContext above this view');
+  return provider;
+}

@@ -1,0 +1,75 @@
+import { createContext, memo, useContext } from 'react';
+import { DateUtil } from '../../../tools/date_util';
+import { useNotifier } from '../../../tools/change_notifier';
+import type { DateModel } from '../model/date_model';
+import { useCalendarProvider } from '../provider/calendar_provider';
+import { pressHandlers } from './calendar_press';
+import './calendar.css';
+
+/** The day of the cell below; each cell watches only its own day. */
+export const DateModelContext = createContext<DateModel | null>(null);
+
+export const CALENDAR_ORANGE = '#FF9C00';
+const GREY = '#DFDFDF';
+const BLACK_80 = 'rgba(0, 0, 0, 0.8)';
+const WHITE_80 = 'rgba(255, 255, 255, 0.8)';
+
+function colours(day: DateModel): { label: string; circle?: string; dot?: string } {
+  if (!day.isMarked) return { label: GREY };
+  if (!day.isSelected) return { label: BLACK_80, dot: BLACK_80 };
+  return { label: WHITE_80, circle: CALENDAR_ORANGE, dot: WHITE_80 };
+}
+
+/** One day: "今" or its number, a dot when it had conversations, the orange circle when it is also picked. */
+export const CalendarDayView = memo(function CalendarDayView() {
+  const day = useContext(DateModelContext);
+  if (!day) throw new Error('CalendarDayView: no DateModelContext above this view');
+  const provider = useCalendarProvider();
+  useNotifier(day);
+  const look = colours(day);
+  const tappable = day.isMarked && !day.isSelected;
+  const state = !day.isMarked ? 'unmarked' : day.isSelected ? 'selected' : 'marked';
+  return (
+    <div
+      role={tappable ? 'button' : undefined}
+      aria-label={DateUtil.formatDay(day.date)}
+      data-day={DateUtil.formatDay(day.date)}
+      data-state={state}
+      className={tappable ? 'twq-calendar-press' : undefined}
+      {...(tappable ? pressHandlers : null)}
+      onClick={() => provider.pickDay(day)}
+      style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          width: 29,
+          height: 29,
+          borderRadius: '50%',
+          background: look.circle ?? 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ fontSize: 14, fontWeight: 400, lineHeight: '17px', color: look.label }}>
+          {day.isToday ? '今' : day.day}
+        </span>
+        {look.dot && (
+          <span
+            data-testid="calendar-dot"
+            style={{
+              position: 'absolute',
+              left: 12.5,
+              bottom: 2,
+              width: 4,
+              height: 4,
+              borderRadius: '50%',
+              background: look.dot,
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,109 @@
+// The calendar panel under the conversation page's filter bar: month header with arrows, week bar, month pager.
+import { useEffect, useState } from 'react';
+import { assetImage } from '../../../tools/image_util';
+import { useNotifierValue } from '../../../tools/change_notifier';
+import { DateUtil } from '../../../tools/date_util';
+import { useCalendarProvider, type CalendarProvider } from '../provider/calendar_provider';
+import { CalendarMonthPageView, CalendarPageController, Curves } from './calendar_month_page_view';
+import { pressHandlers } from './calendar_press';
+import './calendar.css';
+
+const WEEK_DAYS = ['一', '二', '三', '四', '五', '六', '日'];
+const HEADER_HEIGHT = 54;
+const HEADER_GAP = 22;
+const WEEK_BAR_HEIGHT = 20;
+const PAGER_HEIGHT = 250;
+/** The panel's full height; the opening animation in calendar.css grows it from a tenth of this. */
+export const CALENDAR_PANEL_HEIGHT = HEADER_HEIGHT + HEADER_GAP + WEEK_BAR_HEIGHT + PAGER_HEIGHT;
+const PAGE_DURATION_MS = 250;
+
+export function WeekBarItem(props: { text: string }) {
+  return (
+    <span
+      style={{
+        flex: '1 1 0',
+        textAlign: 'center',
+        fontSize: 14,
+        fontWeight: 500,
+        lineHeight: `${WEEK_BAR_HEIGHT}px`,
+        color: 'rgba(0, 0, 0, 0.8)',
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+function ShiftArrow(props: { label: string; image: 'timeFilterLeft' | 'timeFilterRight'; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-label={props.label}
+      data-testid={props.label === '上个月' ? 'calendar-previous' : 'calendar-next'}
+      className="twq-calendar-press"
+      {...pressHandlers}
+      onClick={props.onTap}
+      style={{ width: 50, height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {assetImage(props.image)}
+    </div>
+  );
+}
+
+/** The current month as YYYY-MM; the only part of the panel that watches the provider. */
+function CurrentMonthText(props: { provider: CalendarProvider }) {
+  const text = useNotifierValue(props.provider, (p) =>
+    p.currentMonth ? DateUtil.formatMonth(p.currentMonth.date) : '',
+  );
+  return (
+    <span data-testid="calendar-month-text" style={{ fontSize: 18, fontWeight: 700, color: '#000000' }}>
+      {text}
+    </span>
+  );
+}
+
+export function CalendarSelectWidget() {
+  const provider = useCalendarProvider();
+  const [controller] = useState(() => new CalendarPageController(provider.currentIndex));
+
+  // Each build asks for the current month's marks; a loaded month sends nothing.
+  useEffect(() => {
+    void provider.getDateList();
+  });
+
+  const page = (delta: number) =>
+    controller.animateToPage(provider.currentIndex + delta, PAGE_DURATION_MS, Curves.ease);
+
+  const _shiftView = (
+    <div style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <ShiftArrow label="上个月" image="timeFilterLeft" onTap={() => page(-1)} />
+      <CurrentMonthText provider={provider} />
+      <ShiftArrow label="下个月" image="timeFilterRight" onTap={() => page(1)} />
+    </div>
+  );
+  const _weekBarView = (
+    <div style={{ height: WEEK_BAR_HEIGHT, display: 'flex' }}>
+      {WEEK_DAYS.map((text) => (
+        <WeekBarItem key={text} text={text} />
+      ))}
+    </div>
+  );
+  const _monthView = (
+    <div style={{ height: PAGER_HEIGHT }}>
+      <CalendarMonthPageView controller={controller} />
+    </div>
+  );
+
+  return (
+    <div
+      className="twq-calendar-panel"
+      data-testid="calendar-panel"
+      style={{ width: '100%', height: CALENDAR_PANEL_HEIGHT, overflow: 'hidden', background: '#FFFFFF' }}
+    >
+      {_shiftView}
+      <div style={{ height: HEADER_GAP }} />
+      {_weekBarView}
+      {_monthView}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { assetImage } from '../../../tools/image_util';
+
+/** The page's own status view: the "not open" picture, a title and a grey line, lifted above the centre. */
+export function ConversationalPlaceholder(props: { title: string; subtitle: string }) {
+  return (
+    <div
+      className="twq-conversation-placeholder"
+      style={{
+        flex: 1,
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      {assetImage('temporaryNotOpen')}
+      <div style={{ marginTop: 15, fontSize: 15, fontWeight: 400, color: '#000000', lineHeight: 1.3 }}>
+        {props.title}
+      </div>
+      <div style={{ marginTop: 2, fontSize: 15, fontWeight: 400, color: '#BBBBBB', lineHeight: 1.3, minHeight: 19.5 }}>
+        {props.subtitle}
+      </div>
+      <div style={{ height: 100, flex: 'none' }} />
+    </div>
+  );
+}
