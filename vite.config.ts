@@ -29,8 +29,6 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: !production,
       // Images are files, not base64 in the entry: the first frame names them and they load beside the JS.
       assetsInlineLimit: 0,
-      // One style sheet, linked from the document, so the first frame is styled before any script runs.
-      cssCodeSplit: false,
       rollupOptions: {
         input: (e2e
           ? {

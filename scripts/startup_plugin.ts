@@ -24,6 +24,8 @@ interface ChunkInfo {
   facade?: string;
   isEntry: boolean;
   imports: string[];
+  /** Style sheets the chunk brings (Vite loads them with it). */
+  css: string[];
   gzip: number;
   raw: number;
   /** Module id → weight (gzip of its own rendered code), to share the chunk's size out. */
@@ -67,7 +69,6 @@ export function startupPlugin(): Plugin {
   let config: ResolvedConfig;
   const chunks = new Map<string, ChunkInfo>();
   const assetsBySource = new Map<string, string>();
-  let cssFiles: string[] = [];
 
   return {
     name: 'twq-startup',
@@ -88,16 +89,15 @@ export function startupPlugin(): Plugin {
             facade: item.facadeModuleId ?? undefined,
             isEntry: item.isEntry,
             imports: item.imports,
+            css: [...(item.viteMetadata?.importedCss ?? [])],
             gzip: gz(item.code),
             raw: Buffer.byteLength(item.code),
             modules,
           });
         } else {
           for (const source of item.originalFileNames ?? []) assetsBySource.set(source, item.fileName);
-          if (item.fileName.endsWith('.css')) cssFiles.push(item.fileName);
         }
       }
-      cssFiles = [...new Set(cssFiles)];
     },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
@@ -156,22 +156,27 @@ export function startupPlugin(): Plugin {
       writeFileSync(join(outDir, bootName), boot);
 
       let index = readFileSync(indexFile, 'utf8');
-      // The style sheet is small: in the document it holds back no paint for a request of its own.
-      for (const css of cssFiles) {
-        const text = readFileSync(join(outDir, css), 'utf8');
+      // The style sheets are small: in the document they hold back no paint for a request of their own.
+      // The entry's replace its links; each route's page adds its own (index.html: every route's).
+      const cssText = (files: Iterable<string>) =>
+        [...new Set(files)].map((f) => readFileSync(join(outDir, f), 'utf8').trim()).join('\n');
+      const cssOf = (files: Iterable<string>) => [...files].flatMap((f) => chunks.get(f)?.css ?? []);
+      const entryCss = cssOf(entryFiles);
+      for (const css of entryCss) {
         const link = new RegExp(
           `<link rel="stylesheet"[^>]*href="\\./${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
         );
-        if (!text.includes('url(') && !text.includes('</'))
-          index = index.replace(link, `<style>${text.trim()}</style>`);
+        index = index.replace(link, '');
       }
+      const styled = (doc: string, css: string[]) =>
+        doc.replace('</head>', `  <style>${cssText(css)}</style>\n  </head>`);
 
       // Each route's own document: its frame already in #root, its chunks announced, no script but the
       // bundle's. Paths go up one folder per level of the route's name.
       for (const { route, html, preload } of frames) {
         const name = route.replace(/^\//, '');
         const up = '../'.repeat(name.split('/').length);
-        let doc = index
+        let doc = styled(index, [...entryCss, ...cssOf(preload)])
           .replace('<head>', `<head>\n    <meta name="twq-route" content="${escapeAttr(route)}" />`)
           .replace('<div id="root"></div>', `<div id="root" ${FRAME_ATTRIBUTE}="${escapeAttr(route)}">${html}</div>`)
           .replace(
@@ -182,6 +187,7 @@ export function startupPlugin(): Plugin {
         mkdirSync(join(outDir, name), { recursive: true });
         writeFileSync(join(outDir, name, 'index.html'), doc);
       }
+      index = styled(index, [...entryCss, ...cssOf(frames.flatMap((f) => f.preload))]);
       const templates = frames
         .map((f) => `<template data-twq-route="${escapeAttr(f.route)}">${f.html}</template>`)
         .join('\n    ');
