@@ -157,7 +157,8 @@ export function startupPlugin(): Plugin {
 
       let index = readFileSync(indexFile, 'utf8');
       // The style sheets are small: in the document they hold back no paint for a request of their own.
-      // The entry's replace its links; each route's page adds its own (index.html: every route's).
+      // Each document carries its entry's and its page's (index.html: every page's). Their links stay,
+      // for print only, so that loading a page's code finds its style sheets there and waits for none.
       const cssText = (files: Iterable<string>) =>
         [...new Set(files)].map((f) => readFileSync(join(outDir, f), 'utf8').trim()).join('\n');
       const cssOf = (files: Iterable<string>) => [...files].flatMap((f) => chunks.get(f)?.css ?? []);
@@ -168,8 +169,11 @@ export function startupPlugin(): Plugin {
         );
         index = index.replace(link, '');
       }
-      const styled = (doc: string, css: string[]) =>
-        doc.replace('</head>', `  <style>${cssText(css)}</style>\n  </head>`);
+      const styled = (doc: string, css: string[]) => {
+        const files = [...new Set(css)];
+        const links = files.map((f) => `  <link rel="stylesheet" media="print" href="./${f}">\n`).join('');
+        return doc.replace('</head>', `  <style>${cssText(files)}</style>\n${links}  </head>`);
+      };
 
       // Each route's own document: its frame already in #root, its chunks announced, no script but the
       // bundle's. Paths go up one folder per level of the route's name.
