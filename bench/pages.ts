@@ -313,7 +313,9 @@ for (let i = 0; i < RUNS; i++) {
 // ---------------------------------------------------------------- JS per route
 say('JS per route');
 const routeTable = readFileSync(join(ROOT, 'src', 'tools', 'router_register.tsx'), 'utf8');
-const routes = [...routeTable.matchAll(/\[\s*'(\/[^']+)'\s*,(?:\s*\/\/[^\n]*)*\s*(?:pageRoute|noPage)/g)].map((m) => m[1]);
+const routes = [...routeTable.matchAll(/\[\s*'(\/[^']+)'\s*,(?:\s*\/\/[^\n]*)*\s*(?:pageRoute|noPage)/g)].map(
+  (m) => m[1],
+);
 const perRoute: { route: string; files: number; gz: number; raw: number }[] = [];
 for (const route of routes) {
   const s = await phone(publicData);
