@@ -58,10 +58,10 @@ async function expectList(day: string, adviser: string, count: number) {
 
 /** The open overlay's top against the filter bar's bottom edge, and its content's width. */
 const overlayPlacement = () =>
-  stack.session.execute<{ gap: number; width: number; screen: number }>(
+  stack.session.execute<{ bar: number; gap: number; width: number; screen: number }>(
     `const bar = document.querySelector('${BAR}').getBoundingClientRect();
      const overlay = document.querySelector('${OVERLAY}').getBoundingClientRect();
-     return { gap: overlay.top - bar.bottom, width: overlay.width, screen: window.innerWidth };`,
+     return { bar: bar.height, gap: overlay.top - bar.bottom, width: overlay.width, screen: window.innerWidth };`,
   );
 
 describe('conversation records', () => {
@@ -80,11 +80,12 @@ describe('conversation records', () => {
     await stack.click(NAME);
     await stack.session.waitUntil(async () => (await stack.count('.twq-popup-row')) === 3, 5000, 'three advisers');
     const placement = await overlayPlacement();
+    expect(placement.bar).toBe(46);
     expect(Math.abs(placement.gap)).toBeLessThan(1);
     await pause(300);
     await shot('menu-open');
 
-    await stack.click(tappable('王思雨', `//*[contains(@class, "twq-popup-row")]/..`));
+    await stack.click(tappable('王思雨', `//*[contains(@class, "twq-filter-overlay")]`));
     await stack.session.waitUntil(async () => (await stack.count(OVERLAY)) === 0, 5000, 'the menu to close');
     await expectList('2026-12-10', '王思雨', 7);
     await stack.session.find('//*[normalize-space(.)="~ 我是有底线的 ~"]');
