@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { devCipherSettings, productionCipherSettings } from './settings/cipher_settings.ts';
+import { startupPlugin } from './scripts/startup_plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,7 +14,7 @@ export default defineConfig(({ command, mode }) => {
   const e2e = mode === 'e2e';
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), startupPlugin()],
     define: {
       __TWQ_AES_KEY__: JSON.stringify(cipher.key),
       __TWQ_AES_IV__: JSON.stringify(cipher.iv),
@@ -26,6 +27,8 @@ export default defineConfig(({ command, mode }) => {
       outDir: e2e ? 'build-e2e' : 'dist',
       emptyOutDir: true,
       sourcemap: !production,
+      // Images are files, not base64 in the entry: the first frame names them and they load beside the JS.
+      assetsInlineLimit: 0,
       rollupOptions: {
         input: (e2e
           ? {

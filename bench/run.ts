@@ -1,5 +1,6 @@
 // `npm run bench`: the cost of the payload cipher as the HTTP manager uses it (@noble/ciphers, synchronous),
-// side by side with WebCrypto doing the same work in the same run.
+// side by side with WebCrypto doing the same work in the same run; then the pages (bench/pages.ts).
+// `npm run bench -- --cipher` runs the cipher half only; `--runs N` and `--cpu R` tune the pages half.
 import { devCipherSettings } from '../settings/cipher_settings';
 import { samplePublicData } from '../dev/service/sample_public_data';
 
@@ -134,3 +135,4 @@ async function main() {
 }
 
 await main();
+if (!process.argv.includes('--cipher')) await import('./pages');

@@ -1,7 +1,8 @@
-// Start-up of one container: the bridge, the host-driven lifecycle, and the root view with this
-// container's page.
+// Start-up of one container: the bridge, the host-driven lifecycle, the page's first request, and the
+// root view with this container's page, taking over the first frame its document was built with.
 import { Component, Suspense, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { TWQHttpManager } from './http/twq_http_manager';
 import { ToastOverlay } from './custom_widget/overlay';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
 import { getContainerPage, INITIAL_ROUTE } from './platform/container';
@@ -10,7 +11,8 @@ import { log, logLines } from './platform/log';
 import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
 import { TWQRouteSetting } from './tools/route_setting';
-import { newPageId, PageNotAvailable, PlainStatusPage, routeFactory } from './tools/router_register';
+import { firstRequestOf, newPageId, PageNotAvailable, PlainStatusPage, routeFactory } from './tools/router_register';
+import { NativeData } from './tools/native_data';
 import { TWQNavigator } from './tools/twq_navigator';
 
 // The root view builds this container's page through the route table's factory.
@@ -86,10 +88,8 @@ const noSubscribe = () => () => {};
 /** The host-driven lifecycle state, for views that care. */
 export function useAppLifecycleState(): LifecycleState {
   const binding = CustomHostBinding.current;
-  return useSyncExternalStore(
-    binding ? (l) => binding.subscribe(l) : noSubscribe,
-    () => binding?.lifecycleState ?? 'resumed',
-  );
+  const read = () => binding?.lifecycleState ?? 'resumed';
+  return useSyncExternalStore(binding ? (l) => binding.subscribe(l) : noSubscribe, read, read);
 }
 
 /** The frame around every page: toasts and loading covers, the page background, text at design size. */
@@ -149,6 +149,45 @@ function requestAndroidChrome(bridge: ProtocolBridge) {
   bridge.platform('orientation', { allowed: ['portraitUp'] }).catch(failed('orientation'));
 }
 
+/** The attribute by which a document says which route's first frame its root holds. */
+export const FRAME_ATTRIBUTE = 'data-twq-frame';
+
+/**
+ * Takes over the first frame drawn at build time when it is this container's route's, else draws
+ * from nothing. A frame drawn for another route (or none, in development) is cleared first.
+ */
+export function mountRoot(root: HTMLElement): void {
+  const page = getContainerPage() ?? { route: INITIAL_ROUTE, arguments: {} };
+  if (root.getAttribute(FRAME_ATTRIBUTE) === page.route && root.firstChild) {
+    hydrateRoot(root, <MyApp />, {
+      // A page whose first drawing differs from its frame is drawn anew; say so once, quietly.
+      onRecoverableError: (error) =>
+        log(`first frame not taken over: ${error instanceof Error ? error.message : String(error)}`),
+    });
+    return;
+  }
+  root.removeAttribute(FRAME_ATTRIBUTE);
+  root.textContent = '';
+  createRoot(root).render(<MyApp />);
+}
+
+/**
+ * The page's first service request, started now rather than when its code has loaded and drawn: the
+ * publicData call waits in the bridge's queue until the host is ready, and the request leaves as soon
+ * as publicData is in. The page's first refresh takes this answer (see TWQHttpManager.startEarly).
+ */
+function startFirstRequest(): Promise<unknown> | undefined {
+  const page = getContainerPage();
+  const first = page && firstRequestOf(page.route, page.arguments);
+  if (!first) return undefined;
+  const publicData = NativeData.singleton.getNativePublicData();
+  TWQHttpManager.singleton.startEarly(first.path, first.params, publicData);
+  return publicData;
+}
+
+/** How long taking over the frame may wait for the first request to leave. */
+export const FIRST_REQUEST_HEAD_START_MS = 100;
+
 export function main(w: Window = window): ProtocolBridge {
   const bridge = createPlatformBridge(w);
   bridge.addPageVisibilityObserver(new AppLifecycleObserver());
@@ -162,7 +201,21 @@ export function main(w: Window = window): ProtocolBridge {
   document.documentElement.style.setProperty('-webkit-text-size-adjust', '100%');
   document.documentElement.style.setProperty('text-size-adjust', '100%');
   document.body.style.margin = '0';
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = document.getElementById('root')!;
+  const publicData = startFirstRequest();
+  if (publicData && root.hasAttribute(FRAME_ATTRIBUTE)) {
+    // The frame is on screen already; taking it over is one long task, which would hold back the host's
+    // answers. So the request leaves first (it is sent by the time publicData's callbacks have run).
+    let mounted = false;
+    const mount = () => {
+      if (!mounted) mountRoot(root);
+      mounted = true;
+    };
+    void publicData.then(mount);
+    setTimeout(mount, FIRST_REQUEST_HEAD_START_MS);
+  } else {
+    mountRoot(root);
+  }
   void bridge.whenHostReady().then(() => {
     if (bridge.platformName === 'android') requestAndroidChrome(bridge);
   });
@@ -177,7 +230,7 @@ export interface TwqModuleTestHooks {
   logLines: () => string[];
 }
 
-if (import.meta.env.MODE !== 'test') {
+if (import.meta.env.MODE !== 'test' && !import.meta.env.SSR) {
   main();
   if (import.meta.env.MODE === 'e2e') {
     const hooks: TwqModuleTestHooks = {

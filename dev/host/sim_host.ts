@@ -1,6 +1,6 @@
 // The simulator's host: a stack of containers (one iframe each) and native pages over a home page,
 // speaking the host protocol to every container. Framework-free; main.tsx draws it.
-import { containerQuery } from '../../src/platform/container';
+import { containerAddress, containerQuery } from '../../src/platform/container';
 import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
 import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
 
@@ -166,11 +166,15 @@ export class SimHost {
     const below = this.topContainer();
     const entry: StackEntry = { id, kind, route, arguments: args };
     if (kind === 'container') {
-      const document = isConformanceRoute(route)
-        ? this.moduleIndexUrl.replace(/index\.html$/, 'conformance.html')
-        : this.moduleIndexUrl;
       const secret = this.handSecret ? newSecret() : undefined;
-      entry.url = document + containerQuery(route, args) + (secret ? `#twqSecret=${secret}` : '');
+      // A built bundle has a document per route, which shows the page's first frame at once; the
+      // development server has index.html only.
+      const address = isConformanceRoute(route)
+        ? this.moduleIndexUrl.replace(/index\.html$/, 'conformance.html') + containerQuery(route, args)
+        : import.meta.env.DEV
+          ? this.moduleIndexUrl + containerQuery(route, args)
+          : this.moduleIndexUrl.replace(/index\.html$/, '') + containerAddress(route, args);
+      entry.url = address + (secret ? `#twqSecret=${secret}` : '');
       this.links.set(id, { win: null, moduleReady: false, held: [], secret });
     }
     if (opener) this.openers.set(id, opener);

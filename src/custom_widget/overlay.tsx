@@ -46,7 +46,7 @@ const getEntries = () => entries;
 
 /** Installed around every page: toasts, the loading cover, page overlays and modal dialogs render here. */
 export function ToastOverlay(props: { children: ReactNode }) {
-  const all = useSyncExternalStore(subscribe, getEntries);
+  const all = useSyncExternalStore(subscribe, getEntries, getEntries);
   const layered = all.filter((e) => e.kind === 'overlay' || e.kind === 'dialog');
   const loading = all.some((e) => e.kind === 'loading');
   const toasts = all.filter((e) => e.kind === 'toast');

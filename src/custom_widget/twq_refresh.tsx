@@ -15,6 +15,7 @@ import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { hapticImpactMedium } from '../platform/haptics';
 import { log } from '../platform/log';
+import { useClientValue } from '../tools/client_value';
 import {
   DONE_HOLD_MS,
   INDICATOR_HEIGHT,
@@ -363,8 +364,9 @@ class RowCache {
 export function TWQRefresh(props: TWQRefreshProps) {
   const { child, controller, emptyView } = props;
   const hasLoad = !!props.onLoad;
-  const status = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const [firstDrawn] = useState(() => new Date());
+  const status = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  // The build-time frame has no clock: the time appears once the page has taken the frame over.
+  const firstDrawn = useClientValue<Date | undefined>(() => new Date(), undefined);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);

@@ -92,7 +92,7 @@ function statusIcon(running: boolean, done: boolean, flipped: boolean) {
   return <span style={{ display: 'flex', marginRight: 10 }}>{icon}</span>;
 }
 
-export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date }) {
+export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date | undefined }) {
   const { status } = props;
   return (
     <div className="twq-refresh-header" data-status={status} style={boxStyle}>
@@ -101,7 +101,7 @@ export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date 
         <span style={{ fontSize: 14 }} aria-live="polite">
           {HEADER_TEXT[status]}
         </span>
-        <span style={{ fontSize: 12 }}>{`最后更新: ${formatUpdateTime(props.updatedAt)}`}</span>
+        <span style={{ fontSize: 12 }}>{`最后更新: ${props.updatedAt ? formatUpdateTime(props.updatedAt) : ''}`}</span>
       </div>
     </div>
   );

@@ -369,3 +369,46 @@ describe('_isUrl', () => {
     expect(manager._isUrl(text)).toBe(expected);
   });
 });
+
+describe('the first request started early', () => {
+  const early = () => ({ ...publicData });
+  afterEach(() => {
+    // Nothing started early may leak into the next test.
+    void manager.sendPost('/none', {});
+  });
+
+  it('is taken by the first call with the same path and parameters: one request, publicData not asked again', async () => {
+    manager.startEarly(LIST, { pageIndex: 1, pageRows: 20 }, Promise.resolve(early()));
+    const asked = vi.mocked(NativeData.singleton.getNativePublicData);
+    asked.mockClear();
+    const first = await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 });
+    expect(first.status).toBe(TWQHttpStatus.success);
+    expect(service.requests).toHaveLength(1);
+    expect(asked).not.toHaveBeenCalled();
+    // Only once: the next call is a request of its own with publicData asked anew.
+    await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 });
+    expect(service.requests).toHaveLength(2);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['other parameters', LIST, { pageIndex: 2, pageRows: 20 }],
+    ['the same parameters in another order', LIST, { pageRows: 20, pageIndex: 1 }],
+  ])('is not taken by a call with %s, and is dropped by it', async (_name, path, params) => {
+    manager.startEarly(LIST, { pageIndex: 1, pageRows: 20 }, Promise.resolve(early()));
+    await manager.sendPost(path, params);
+    await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 });
+    // The early request went out (it was started) and the page's two calls each sent their own.
+    expect(service.requests).toHaveLength(3);
+    expect(NativeData.singleton.getNativePublicData).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for another path, and keeps its console lines', async () => {
+    manager.startEarly(DETAIL, { articleInfoId: 10045 }, Promise.resolve(early()));
+    await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 });
+    const answer = await manager.sendPost(DETAIL, { articleInfoId: 10045 });
+    expect(answer.status).toBe(TWQHttpStatus.success);
+    expect(service.requests.filter((r) => r.path === DETAIL)).toHaveLength(1);
+    expect(lines().filter((l) => l === 'twq_request params: {"articleInfoId":10045}')).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 // The one way the module talks to its service: enciphered parameters and header values out, a TWQResponse back.
 import { log, maskSecret } from '../platform/log';
 import { EncryptUtil } from '../tools/encrypt_util';
+import type { JsonMap } from '../platform/bridge';
 import { NativeData } from '../tools/native_data';
 import { decodeJson, encodeJson } from './twq_json';
 
@@ -130,7 +131,29 @@ export class TWQHttpManager {
     return URL_IN_TEXT.test(text);
   }
 
+  /** A first request started before the page's code had loaded, waiting for the page to ask for it. */
+  private early?: { path: string; params: string; answer: Promise<TWQResponse> };
+
+  /**
+   * Starts the page's first request with publicData the container asked for at start-up. The page's
+   * first call with the same path and parameters takes this answer instead of sending again; every
+   * other call asks the host for publicData itself.
+   */
+  startEarly(path: string, params: Record<string, unknown>, publicData: Promise<JsonMap>): void {
+    this.early = { path, params: requestKey(params), answer: this.send(path, params, publicData) };
+  }
+
   async sendPost(path: string, params: Record<string, unknown>): Promise<TWQResponse> {
+    const early = this.early;
+    if (early && early.path === path) {
+      // Taken once; a call for the same path with other parameters means the page has moved on.
+      this.early = undefined;
+      if (early.params === requestKey(params)) return early.answer;
+    }
+    return this.send(path, params, NativeData.singleton.getNativePublicData());
+  }
+
+  private async send(path: string, params: Record<string, unknown>, publicDataAnswer: Promise<JsonMap>) {
     let token = '';
     // Whatever a line holds (publicData, header values, the service's answer, an error text), the token is masked.
     const say = (line: string) => log(maskToken(line, token));
@@ -144,7 +167,7 @@ export class TWQHttpManager {
     let httpHeaders: Record<string, string>;
     let headerMap: Record<string, unknown>;
     try {
-      const publicData = await NativeData.singleton.getNativePublicData();
+      const publicData = await publicDataAnswer;
       if (typeof publicData.token === 'string') token = publicData.token;
       say('当前运行环境为Release');
       say(`publicData: ${textForm(maskedPublicData(publicData))}`);
@@ -213,6 +236,14 @@ export class TWQHttpManager {
     } catch (error) {
       return serverError(error instanceof TWQHttpClientError ? error.message : '');
     }
+  }
+}
+
+function requestKey(params: Record<string, unknown>): string {
+  try {
+    return compactJson(params);
+  } catch {
+    return '';
   }
 }
 

@@ -18,10 +18,22 @@ export function containerQuery(route: string, args: JsonMap = {}): string {
   return `?${query.toString()}`;
 }
 
-/** Reads a container URL's query; no route means the initial route with an empty map. */
-export function parseContainerQuery(search: string): ContainerPage {
+/**
+ * A route's own document (relative to the bundle's folder), which carries that route's first frame:
+ * `<route without its leading "/">/index.html?args=<JSON text of the argument map>`.
+ */
+export function containerAddress(route: string, args: JsonMap = {}): string {
+  const query = Object.keys(args).length > 0 ? `?${new URLSearchParams({ args: JSON.stringify(args) })}` : '';
+  return `${route.replace(/^\//, '')}/index.html${query}`;
+}
+
+/**
+ * Reads a container URL's query. The route is the query's, else the one the document itself is for
+ * (a route's own document), else the initial route; no args means an empty map.
+ */
+export function parseContainerQuery(search: string, documentRoute?: string | null): ContainerPage {
   const query = new URLSearchParams(search);
-  const route = query.get('route') || INITIAL_ROUTE;
+  const route = query.get('route') || documentRoute || INITIAL_ROUTE;
   const text = query.get('args');
   if (text === null || text === '') return { route, arguments: {} };
   try {

@@ -8,7 +8,9 @@ import { chooseTransport } from './transports';
 
 /** Makes the bridge and installs it; `start()` it once the listeners that must see the first host messages are in. */
 export function createPlatformBridge(w: Window = window): ProtocolBridge {
-  const page = parseContainerQuery(w.location.search);
+  // A route's own document names its route; index.html takes it from the query.
+  const documentRoute = w.document?.querySelector('meta[name="twq-route"]')?.getAttribute('content');
+  const page = parseContainerQuery(w.location.search, documentRoute);
   setContainerPage(page);
   const transport = chooseTransport(w, (why) => log(`host protocol: dropped message (${why})`));
   if (transport.name === 'none') log('host protocol: no host found, host calls will fail');

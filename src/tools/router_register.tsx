@@ -1,9 +1,13 @@
 // The route table: route name → page. Page files are found at build time, each in its own chunk, so
 // a route whose page is not written yet still has its entry and shows a plain "not available" view.
+// A route may also name its page's first service request, worked out from the route's arguments alone,
+// so the container can start it while the page's code is still loading.
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { JsonMap } from '../platform/bridge';
 import { TWQAppBar } from '../custom_widget/twq_appbar';
 import { log } from '../platform/log';
+import { ArticlePaths, ARTICLE_PAGE_ROWS, articleIdArgument } from '../module/share_article/page/article_services';
+import { InboxPaths, payinDetailParams } from '../module/inbox/page/inbox_services';
 
 export interface RouteSettings {
   name: string;
@@ -18,6 +22,16 @@ export interface PageRoute {
 }
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute;
+
+/** A service request as the page's first refresh sends it: the same path, the same parameters. */
+export interface FirstRequest {
+  path: string;
+  params: Record<string, unknown>;
+}
+export type FirstRequestOf = (args: JsonMap) => FirstRequest | undefined;
+
+const firstRequests = new Map<RouteBuilder, FirstRequestOf>();
+const builderFiles = new Map<RouteBuilder, string>();
 
 type PageModule = Record<string, unknown>;
 const pageFiles = import.meta.glob<PageModule>(['../module/*/page/*.tsx', '!../module/*/page/*.test.tsx']);
@@ -96,8 +110,15 @@ export function pageComponent(
   return component;
 }
 
-function pageRoute(file: string, exportName: string, wrapperName?: string): RouteBuilder {
-  return (settings, uniqueId) => ({
+interface PageRouteOptions {
+  /** An export of the page file that wraps the page (its state holders). */
+  wrapper?: string;
+  firstRequest?: FirstRequestOf;
+}
+
+function pageRoute(file: string, exportName: string, options: PageRouteOptions = {}): RouteBuilder {
+  const { wrapper: wrapperName, firstRequest } = options;
+  const builder: RouteBuilder = (settings, uniqueId) => ({
     settings,
     uniqueId,
     buildPage() {
@@ -105,6 +126,9 @@ function pageRoute(file: string, exportName: string, wrapperName?: string): Rout
       return <Page />;
     },
   });
+  if (firstRequest) firstRequests.set(builder, firstRequest);
+  builderFiles.set(builder, file);
+  return builder;
 }
 
 const noPage: RouteBuilder = (settings, uniqueId) => ({ settings, uniqueId, buildPage: () => null });
@@ -115,23 +139,66 @@ export class RouteRegister {
   /** Built on first use; never changes. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {
     return (table ??= new Map<string, RouteBuilder>([
-      ['/abnormalOrderPage', pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage')],
-      ['/payinDetailPage', pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage')],
+      [
+        '/abnormalOrderPage',
+        pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage', {
+          firstRequest: () => ({
+            path: InboxPaths.abnormalOrders,
+            params: { pageNum: 1 },
+          }),
+        }),
+      ],
+      [
+        '/payinDetailPage',
+        pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage', {
+          firstRequest: (args) => ({
+            path: InboxPaths.payinDetail,
+            params: payinDetailParams(args),
+          }),
+        }),
+      ],
       ['/native/abnormalOrderBelongPage', noPage],
-      ['/shareArticleListPage', pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage')],
+      [
+        '/shareArticleListPage',
+        pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage', {
+          firstRequest: () => ({
+            path: ArticlePaths.list,
+            params: { pageIndex: 1, pageRows: ARTICLE_PAGE_ROWS },
+          }),
+        }),
+      ],
       ['/createArticlePage', pageRoute('../module/share_article/page/create_article_page.tsx', 'CreateArticlePage')],
-      ['/articleDetailPage', pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage')],
+      [
+        '/articleDetailPage',
+        pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage', {
+          firstRequest: (args) => ({
+            path: ArticlePaths.details,
+            params: { articleInfoId: articleIdArgument(args.articleInfoId) },
+          }),
+        }),
+      ],
       [
         '/conversationalRecordPage',
         // A calendar and a conversation provider for each opening of the page, disposed with it.
-        pageRoute(
-          '../module/session/page/conversational_record_page.tsx',
-          'ConversationalReordPage',
-          'ConversationalRecordProviders',
-        ),
+        pageRoute('../module/session/page/conversational_record_page.tsx', 'ConversationalReordPage', {
+          wrapper: 'ConversationalRecordProviders',
+        }),
       ],
     ]));
   }
+}
+
+/** The first service request of `route`'s page opened with `args`, if the route names one. */
+export function firstRequestOf(route: string, args: JsonMap): FirstRequest | undefined {
+  const builder = RouteRegister.routerMap.get(route);
+  const of = builder && firstRequests.get(builder);
+  return of?.(args);
+}
+
+/** The page file of `route` (relative to this file), for the build's per-route preload list. */
+export function pageFileOf(route: string): string | undefined {
+  const builder = RouteRegister.routerMap.get(route);
+  return builder && builderFiles.get(builder);
 }
 
 /** Every page build and every module-or-host decision goes through here. */

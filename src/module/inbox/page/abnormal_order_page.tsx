@@ -3,12 +3,12 @@ import { useStore } from 'zustand';
 import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQInkWell } from '../../../custom_widget/ink_well';
 import { showDialog } from '../../../custom_widget/overlay';
+import { log } from '../../../platform/log';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { usePageState } from '../../../tools/page_state';
 import type { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { AbnormalOrderCell } from '../widget/abnormal_order_cell';
-import { AbnormalOrderIntroDailog } from '../widget/abnormal_order_intro_dailog';
 import { NO_SELECT, PRESSED } from '../widget/inbox_style';
 import { InfoOutlineIcon } from '../widget/info_outline_icon';
 import { _AbnormalOrderPageState } from './abnormal_order_page_state';
@@ -25,11 +25,15 @@ export function AbnormalOrderPage() {
     const { introTitle, intro: content } = state.view;
     if (!content) return;
     dialogOpen.current = true;
-    void showDialog((close) => <AbnormalOrderIntroDailog title={introTitle} content={content} onClose={close} />).then(
-      () => {
+    // The dialog brings the HTML sanitiser: loaded on the first tap, not with the page.
+    void import('../widget/abnormal_order_intro_dailog')
+      .then(({ AbnormalOrderIntroDailog }) =>
+        showDialog((close) => <AbnormalOrderIntroDailog title={introTitle} content={content} onClose={close} />),
+      )
+      .catch((error: unknown) => log(`异常情况介绍 failed to open: ${String(error)}`))
+      .finally(() => {
         dialogOpen.current = false;
-      },
-    );
+      });
   }, [state]);
 
   const introButton = (

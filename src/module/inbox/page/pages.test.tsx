@@ -66,7 +66,8 @@ describe('AbnormalOrderPage', () => {
     expect(service.sendPost).toHaveBeenCalledTimes(1);
 
     fireEvent.click(screen.getByRole('button', { name: '异常情况介绍' }));
-    const dialog = screen.getByRole('dialog');
+    // The dialog's code (with the HTML sanitiser) loads on the first tap.
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('什么是异常订单？')).toBeInTheDocument();
     expect(within(dialog).getByText('及时').tagName).toBe('B');
     expect(dialog.querySelector('script, img')).toBeNull();
@@ -90,7 +91,7 @@ describe('AbnormalOrderPage', () => {
     await service.answer(ok({ hintText: '说明', dataList: [] }));
     expect(screen.getByText('轻点屏幕刷新')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '异常情况介绍' }));
-    expect(within(screen.getByRole('dialog')).getByText('异常情况介绍')).toBeInTheDocument();
+    expect(within(await screen.findByRole('dialog')).getByText('异常情况介绍')).toBeInTheDocument();
     // A tap on the barrier closes it.
     fireEvent.click(screen.getByRole('dialog').parentElement!);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -4,10 +4,12 @@ import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
 import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { log } from '../../../platform/log';
+import { useClientValue } from '../../../tools/client_value';
 import { usePageState } from '../../../tools/page_state';
 import type { OrderPayinDetailModel } from '../model/order_payin_detail_model';
 import { FundInfoCell } from '../widget/fund_info_cell';
 import { PayinInfoCell } from '../widget/payin_info_cell';
+import { DEFAULT_ITEM_NAME } from './inbox_services';
 import { _PayinDetailPageState } from './payin_detail_page_state';
 
 /** One fund item of an order, with every payment made towards it. */
@@ -15,6 +17,8 @@ export function PayinDetailPage() {
   const state = usePageState(() => new _PayinDetailPageState());
   const phase = useStore(state.store, (s) => s.phase);
   const model = useStore(state.store, (s) => s.model);
+  // The build-time frame knows no arguments: it carries the default title, the page its own.
+  const title = useClientValue(() => state.title, DEFAULT_ITEM_NAME);
 
   // One line per outcome drawn, not per render.
   useEffect(() => {
@@ -23,7 +27,7 @@ export function PayinDetailPage() {
 
   return (
     <div className="twq-page" style={{ background: '#F8F8F8' }}>
-      {TWQAppBar.instance(state.title)}
+      {TWQAppBar.instance(title)}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {phase === 'loading' ? (
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

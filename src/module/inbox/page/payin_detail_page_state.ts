@@ -4,10 +4,9 @@ import { pageServices, type PageServices } from '../../../tools/page_services';
 import { PageState } from '../../../tools/page_state';
 import { OrderPayinDetailModel } from '../model/order_payin_detail_model';
 import { requireMap } from '../model/read_error';
-import { InboxPaths } from './inbox_services';
+import { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID, InboxPaths, payinDetailParams } from './inbox_services';
 
-export const DEFAULT_TRADE_ID = '5738';
-export const DEFAULT_ITEM_NAME = '定金';
+export { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID };
 
 export type PayinDetailPhase = 'loading' | 'loaded' | 'empty';
 
@@ -49,11 +48,10 @@ export class _PayinDetailPageState extends PageState<PayinDetailView> {
   fetchData = async (): Promise<OrderPayinDetailModel | undefined> => {
     const seq = ++this.requestSeq;
     this.update({ phase: 'loading', model: undefined });
-    const args = this.services.routeArguments();
-    const response = await this.services.sendPost(InboxPaths.payinDetail, {
-      myTradeId: given(args.myTradeId) ? args.myTradeId : DEFAULT_TRADE_ID,
-      itemName: given(args.itemName) ? args.itemName : DEFAULT_ITEM_NAME,
-    });
+    const response = await this.services.sendPost(
+      InboxPaths.payinDetail,
+      payinDetailParams(this.services.routeArguments()),
+    );
     const model = this.read(response.status === TWQHttpStatus.success ? response.data : undefined);
     // Only the newest request's outcome is shown.
     if (seq === this.requestSeq) this.update(model ? { phase: 'loaded', model } : { phase: 'empty', model: undefined });

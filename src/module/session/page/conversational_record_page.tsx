@@ -21,6 +21,7 @@ import { CalendarSelectWidget } from '../widget/calendar_select_widget';
 import { ConversationalPlaceholder } from '../widget/conversational_placeholder';
 import { ConversationalRecordCell } from '../widget/conversational_record_cell';
 import { _ConversationalReordPageState, dayText, type OverlayFrame } from './conversational_record_page_state';
+import { useClientValue } from '../../../tools/client_value';
 
 export const FILTER_BAR_HEIGHT = 46;
 
@@ -103,10 +104,12 @@ export function ConversationalReordPage() {
   );
   const stage = useStore(state.store, (s) => s.stage);
   state._initData();
+  // The build-time frame knows no arguments: it carries the general title, the page the customer's.
+  const title = useClientValue(() => state.title, '企微会话记录');
 
   return (
     <div className="twq-page" style={{ background: '#F5F5F5' }}>
-      {TWQAppBar.instance(state.title)}
+      {TWQAppBar.instance(title)}
       {stage === 'notOpen' ? (
         _noService()
       ) : stage === 'waiting' ? (

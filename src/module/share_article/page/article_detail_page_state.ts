@@ -1,21 +1,12 @@
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
-import { integerValue, type JsonInteger } from '../../../http/twq_json';
 import { ArticleDetailModel } from '../model/article_detail_model';
 import { sharePayload } from '../model/share_payload';
 import { asMap } from '../../../tools/text_form';
-import { ArticlePaths } from './article_services';
+import { ArticlePaths, articleIdArgument } from './article_services';
 import { pageServices, type PageServices } from '../../../tools/page_services';
 import { PageState } from '../../../tools/page_state';
 
-/**
- * The page argument as the service wants it: a decimal integer, 0 when it is missing or not a number. An
- * identifier beyond what a number holds exactly goes out with the same digits it came with.
- */
-export function articleIdArgument(value: unknown): number | JsonInteger {
-  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  return integerValue(text);
-}
+export { articleIdArgument };
 
 export interface ArticleDetailView {
   /** Absent until a fetch has succeeded. */

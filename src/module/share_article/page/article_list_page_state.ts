@@ -3,11 +3,11 @@ import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { ArticleModel } from '../model/article_model';
 import { sharePayload } from '../model/share_payload';
 import { asMap } from '../../../tools/text_form';
-import { ArticlePaths, ArticleRoutes } from './article_services';
+import { ARTICLE_PAGE_ROWS, ArticlePaths, ArticleRoutes } from './article_services';
 import { pageServices, type PageServices } from '../../../tools/page_services';
 import { PageState } from '../../../tools/page_state';
 
-export const ARTICLE_PAGE_ROWS = 20;
+export { ARTICLE_PAGE_ROWS };
 
 export interface ArticleListView {
   articles: readonly ArticleModel[];

@@ -1,4 +1,6 @@
 // Routes and service paths of the article pages.
+import { integerValue, type JsonInteger } from '../../../http/twq_json';
+
 export const ArticleRoutes = {
   detail: '/articleDetailPage',
   create: '/createArticlePage',
@@ -10,3 +12,16 @@ export const ArticlePaths = {
   save: '/adviser/article/savearticle',
   details: '/adviser/article/articledetails',
 } as const;
+
+/** Rows per page of the article list. */
+export const ARTICLE_PAGE_ROWS = 20;
+
+/**
+ * The page argument as the service wants it: a decimal integer, 0 when it is missing or not a number. An
+ * identifier beyond what a number holds exactly goes out with the same digits it came with.
+ */
+export function articleIdArgument(value: unknown): number | JsonInteger {
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  return integerValue(text);
+}

@@ -1,0 +1,101 @@
+// The container's document paints its route's first frame before the module's code has run, and the
+// module takes that frame over without drawing it again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { launchStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await launchStack();
+});
+afterAll(() => stack?.close());
+
+/** Holds the module's entry script back until `release()`. */
+async function holdEntry() {
+  const held: Route[] = [];
+  let released = false;
+  const handler = (route: Route) => (released ? route.continue() : void held.push(route));
+  await stack.context.route(/\/assets\/index-[^/]*\.js$/, handler);
+  return {
+    async release() {
+      released = true;
+      for (const r of held.splice(0)) await r.continue();
+      await stack.context.unroute(/\/assets\/index-[^/]*\.js$/, handler);
+    },
+  };
+}
+
+describe('first frame', () => {
+  it.each([
+    ['/shareArticleListPage', {}, '分享好文', '[data-article-id]'],
+    ['/payinDetailPage', { myTradeId: '5738', itemName: '定金' }, '定金', '.fund-info-cell'],
+    ['/abnormalOrderPage', {}, 'Movala订单异常提醒', '[data-testid="order-type-tag"]'],
+  ])('of %s is on screen before the code runs, and is taken over as it is', async (route, args, title, loaded) => {
+    const entry = await holdEntry();
+    const id = await stack.host.open(route, args);
+    try {
+      // Not containerFrame(): its load event waits for the script that is held back.
+      const name = `twq-container-${id}`;
+      await expect.poll(() => stack.page.frame({ name })?.url() ?? '').toContain('index.html');
+      const frame = stack.page.frame({ name })!;
+      // The module has not run: no ready yet, but the title bar and the page's first state are drawn.
+      await frame.locator('header.twq-appbar h1').waitFor();
+      expect(await frame.locator('header.twq-appbar h1').textContent()).toBe(title);
+      expect(await frame.evaluate(() => window.twqModule === undefined)).toBe(true);
+      await stack.screenshotPhone(`test-results/first-frame-${route.slice(1)}.png`);
+      await frame.evaluate(() => {
+        (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark = 1;
+      });
+    } finally {
+      await entry.release();
+    }
+    const frame = await stack.containerFrame(id);
+    await frame.locator(loaded).first().waitFor();
+    // The same element, still marked: hydration kept the frame's nodes.
+    expect(
+      await frame.evaluate(() => (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark),
+    ).toBe(1);
+    const lines = await frame.evaluate(() => window.twqModule!.logLines());
+    expect(lines.filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
+    await stack.host.back();
+  });
+
+  it('is also on screen and taken over at the old address, index.html?route=', async () => {
+    const entry = await holdEntry();
+    const page = await stack.context.newPage();
+    try {
+      await page.goto(`${stack.baseUrl}/index.html?route=%2FcreateArticlePage`, { waitUntil: 'commit' });
+      await page.locator('header.twq-appbar h1').waitFor();
+      expect(await page.locator('header.twq-appbar h1').textContent()).toBe('分享好文');
+      await page.evaluate(() => {
+        (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark = 1;
+      });
+      await entry.release();
+      await page.waitForFunction(() => window.twqModule !== undefined);
+      await page.locator('textarea').waitFor();
+      expect(
+        await page.evaluate(
+          () => (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark,
+        ),
+      ).toBe(1);
+      const lines = await page.evaluate(() => window.twqModule!.logLines());
+      expect(lines.filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
+    } finally {
+      await entry.release();
+      await page.close();
+    }
+  });
+
+  it('is announced with every chunk of its page, and the document holds no inline script', async () => {
+    const id = await stack.host.open('/shareArticleListPage', {});
+    const frame = await stack.containerFrame(id);
+    await frame.locator('[data-article-id]').first().waitFor();
+    const doc = await frame.evaluate(() => ({
+      inline: [...document.scripts].filter((s) => !s.src).length,
+      preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href),
+    }));
+    expect(doc.inline).toBe(0);
+    expect(doc.preloads.some((href) => /article_list_page-[^/]*\.js$/.test(href))).toBe(true);
+    await stack.host.back();
+  });
+});
