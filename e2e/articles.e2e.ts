@@ -140,14 +140,15 @@ describe('article list', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(sent('/adviser/article/deletearticle')).toEqual([]);
 
-    stack.service.setFaults([{ path: '/adviser/article/deletearticle', kind: 'delay', ms: 1000 }]);
+    // Long enough that a busy machine still sees the row while the answer is out.
+    stack.service.setFaults([{ path: '/adviser/article/deletearticle', kind: 'delay', ms: 3000 }]);
     await stack.tap(rows(frame).first().getByRole('button', { name: '删除' }));
     await stack.tap(dialog.getByRole('button', { name: '删 除' }));
     await stack.page.waitForTimeout(300);
-    await shot('list-deleting');
     expect(await rows(frame).count()).toBe(20);
+    await shot('list-deleting');
 
-    await expect.poll(() => firstId(frame)).toBe(second);
+    await expect.poll(() => firstId(frame), { timeout: 10_000 }).toBe(second);
     expect(await rows(frame).count()).toBe(19);
     // The identifier goes back as the text the list delivered; no reload follows.
     expect(sent('/adviser/article/deletearticle')).toEqual([{ articleInfoId: first }]);

@@ -266,7 +266,10 @@ describe('gallery at 375 wide', () => {
 
   it('draws popup rows 50 high in bold black 16, lines of #E8E8E8 kept 10 from the sides', async () => {
     await open('');
-    await page.waitForTimeout(300); // the 150 ms scale-in
+    // The 150 ms scale-in: measure once it is over, however slow the machine.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="popup-3"] .twq-popup-column')?.getAnimations().length === 0,
+    );
     const rows = await page
       .getByTestId('popup-3')
       .locator('.twq-popup-row')

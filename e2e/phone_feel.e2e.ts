@@ -143,13 +143,17 @@ async function center(locator: Locator) {
 /** A finger down on the control: is it drawn pressed? Then the finger slides off (a cancel), tapping nothing. */
 async function pressedWhileDown(locator: Locator, pressedElement: Locator = locator): Promise<boolean> {
   const { x, y } = await center(locator);
+  const isPressed = async () => (await pressedElement.getAttribute('data-pressed')) !== null;
+  // A busy machine may take a while to draw either change, so each is waited for, up to a limit.
+  const settlesTo = async (want: boolean) => {
+    for (let i = 0; i < 40 && (await isPressed()) !== want; i++) await stack.page.waitForTimeout(50);
+    return (await isPressed()) === want;
+  };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await stack.page.waitForTimeout(50);
-  const pressed = (await pressedElement.getAttribute('data-pressed')) !== null;
+  const pressed = await settlesTo(true);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  await stack.page.waitForTimeout(50);
-  const after = (await pressedElement.getAttribute('data-pressed')) !== null;
-  return pressed && !after;
+  const released = await settlesTo(false);
+  return pressed && released;
 }
 
 /**
