@@ -1,59 +1,19 @@
 // The calendar panel in Chromium, on the gallery page of build-e2e/, swiped and tapped with real touch input.
-import { existsSync, mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveStatic, type StaticServer } from '../dev/static_server';
-import type { GalleryHandle } from '../dev/gallery/gallery';
-import { chromiumPath } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { galleryPageForEachTest } from './gallery_harness';
 
-declare global {
-  interface Window {
-    __gallery: GalleryHandle;
-  }
-}
-
-const BUILD = fileURLToPath(new URL('../build-e2e', import.meta.url));
-const SHOTS = fileURLToPath(new URL('../test-results/calendar', import.meta.url));
-
-let browser: Browser;
-let files: StaticServer;
+const gallery = galleryPageForEachTest('calendar');
+const SHOTS = gallery.shots;
 let page: Page;
 let cdp: CDPSession;
-
-beforeAll(async () => {
-  if (!existsSync(`${BUILD}/dev/gallery/index.html`)) throw new Error('build-e2e/ is missing: run `npm run build:e2e`');
-  mkdirSync(SHOTS, { recursive: true });
-  files = await serveStatic(BUILD);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await files?.close();
-});
-
-beforeEach(async () => {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  page = await context.newPage();
-  cdp = await context.newCDPSession(page);
-});
-afterEach(async () => {
-  await page?.context().close();
+beforeEach(() => {
+  ({ page, cdp } = gallery);
 });
 
 /** The panel around `select`, with its first marks in. */
 async function open(select = '2025-03-15', delay = 100) {
-  await page.goto(`${files.url}/dev/gallery/?select=${select}&delay=${delay}#calendar`);
+  await page.goto(`${gallery.url}?select=${select}&delay=${delay}#calendar`);
   await page.getByTestId('calendar-panel').waitFor();
   await page.waitForFunction(() => window.__gallery.calendar?.provider.currentMonth?.isLoaded === true);
   // The opening animation has run.
@@ -299,7 +259,7 @@ describe('calendar panel', () => {
   });
 
   it('opens on today without a selected day, and shows it as "今"', async () => {
-    await page.goto(`${files.url}/dev/gallery/?delay=50#calendar`);
+    await page.goto(`${gallery.url}?delay=50#calendar`);
     await page.getByTestId('calendar-panel').waitFor();
     const today = await page.evaluate(() => {
       const now = new Date();

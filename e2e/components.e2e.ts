@@ -1,58 +1,18 @@
 // The shared components in Chromium, on the gallery page of build-e2e/, with real touch input.
-import { existsSync, mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveStatic, type StaticServer } from '../dev/static_server';
-import type { GalleryHandle } from '../dev/gallery/gallery';
-import { chromiumPath } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { galleryPageForEachTest } from './gallery_harness';
 
-declare global {
-  interface Window {
-    __gallery: GalleryHandle;
-  }
-}
-
-const BUILD = fileURLToPath(new URL('../build-e2e', import.meta.url));
-const SHOTS = fileURLToPath(new URL('../test-results/components', import.meta.url));
-
-let browser: Browser;
-let files: StaticServer;
+const gallery = galleryPageForEachTest('components');
+const SHOTS = gallery.shots;
 let page: Page;
 let cdp: CDPSession;
-
-beforeAll(async () => {
-  if (!existsSync(`${BUILD}/dev/gallery/index.html`)) throw new Error('build-e2e/ is missing: run `npm run build:e2e`');
-  mkdirSync(SHOTS, { recursive: true });
-  files = await serveStatic(BUILD);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await files?.close();
-});
-
-beforeEach(async () => {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  page = await context.newPage();
-  cdp = await context.newCDPSession(page);
-});
-afterEach(async () => {
-  await page?.context().close();
+beforeEach(() => {
+  ({ page, cdp } = gallery);
 });
 
 async function open(hash: string, query = '') {
-  await page.goto(`${files.url}/dev/gallery/${query}${hash}`);
+  await page.goto(`${gallery.url}${query}${hash}`);
 }
 
 const contentOffset = () =>
