@@ -179,7 +179,12 @@ export async function launchStack(options: StackOptions = {}): Promise<Stack> {
       containerFrame,
       async waitForStackSize(count) {
         await page.waitForFunction((n) => window.twqHost!.containers.length === n, count);
-        await page.waitForFunction(() => document.querySelectorAll('.layer.leaving').length === 0);
+        // Both slides over: a page still sliding in would take a tap at the wrong place.
+        await page.waitForFunction(
+          () =>
+            document.querySelectorAll('.layer.leaving').length === 0 &&
+            [...document.querySelectorAll('.layer.entering')].every((l) => l.getAnimations().length === 0),
+        );
       },
       tap: (locator) => locator.tap(),
       screenshotPhone: (path, shotOptions = {}) =>
