@@ -155,13 +155,13 @@ class FakeIntersectionObserver {
   takeRecords() {
     return [];
   }
-  show(isIntersecting: boolean) {
+  show(isIntersecting: boolean, intersectionRatio = isIntersecting ? 1 : 0) {
     for (const target of this.targets) {
-      this.callback([{ isIntersecting, target } as IntersectionObserverEntry], this as never);
+      this.callback([{ isIntersecting, intersectionRatio, target } as IntersectionObserverEntry], this as never);
     }
   }
-  static showFooter(isIntersecting = true) {
-    act(() => FakeIntersectionObserver.all.forEach((o) => o.show(isIntersecting)));
+  static showFooter(isIntersecting = true, intersectionRatio?: number) {
+    act(() => FakeIntersectionObserver.all.forEach((o) => o.show(isIntersecting, intersectionRatio)));
   }
 }
 
@@ -249,6 +249,18 @@ describe('TWQRefresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     act(() => controller.finishLoad());
     expect(screen.getByText('加载完成')).toBeInTheDocument();
+  });
+
+  it('takes a footer that only touches the bottom edge as out of view, and loads on its first visible pixel', () => {
+    const controller = new TWQRefreshController();
+    const onLoad = vi.fn();
+    render(<TWQRefresh controller={controller} onRefresh={() => {}} onLoad={onLoad} child={rows(3)} />);
+    act(() => controller.finishRefresh());
+    // The empty view ends at the list's bottom edge, where the footer starts.
+    FakeIntersectionObserver.showFooter(true, 0);
+    expect(onLoad).not.toHaveBeenCalled();
+    FakeIntersectionObserver.showFooter(true, 0.02);
+    expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -468,10 +468,14 @@ export function TWQRefresh(props: TWQRefreshProps) {
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
-        footerVisibleRef.current = entry.isIntersecting;
-        if (entry.isIntersecting) controller.footerInView();
+        // A footer only touching the list's bottom edge counts as in view for the observer, not for a
+        // reader: the empty view ends exactly there, and would load the second page with the first.
+        const inView = entry.isIntersecting && entry.intersectionRatio > 0;
+        footerVisibleRef.current = inView;
+        if (inView) controller.footerInView();
       },
-      { root: scroller, threshold: 0 },
+      // The second threshold reports the footer's first visible pixel after an edge-only contact.
+      { root: scroller, threshold: [0, 0.01] },
     );
     observer.observe(footer);
     return () => {

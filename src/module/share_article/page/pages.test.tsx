@@ -94,11 +94,11 @@ describe('TWQArticlePage rows', () => {
 
   it('appending a page draws only the new rows', async () => {
     // The footer's watcher, called by hand as if the footer had scrolled into view.
-    const seen: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    const seen: ((entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void)[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+        constructor(callback: (entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void) {
           seen.push(callback);
         }
         observe() {}
@@ -113,7 +113,7 @@ describe('TWQArticlePage rows', () => {
 
     // Through the controller, as the footer coming into view would.
     covers.drawn = 0;
-    await act(async () => seen[seen.length - 1]([{ isIntersecting: true }]));
+    await act(async () => seen[seen.length - 1]([{ isIntersecting: true, intersectionRatio: 1 }]));
     await waitFor(() => expect(service.sendPost).toHaveBeenCalledTimes(2));
     await service.answer(ok(page(21)));
     expect(container.querySelectorAll('[data-article-id]')).toHaveLength(40);
