@@ -11,6 +11,66 @@ export const SCREEN = { width: 375, height: 812 };
 /** Controls, rows and texts a phone-feel check looks at. */
 export const TAPPABLE_OR_READABLE = 'button, [role="button"], [role="link"], textarea, h1';
 
+export interface Box {
+  what: string;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Runs in a container's document: the boxes of every element matching `selector`, in its viewport, clipped
+ * to the scroll areas they sit in (all of them that shows). Self-contained, so either browser can run it.
+ */
+export function insetBoxes(selector: string): Box[] {
+  const out: Box[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    let top = r.top;
+    let bottom = r.bottom;
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (/(auto|scroll|hidden)/.test(style.overflowY) && p !== document.body && p !== document.documentElement) {
+        const c = p.getBoundingClientRect();
+        top = Math.max(top, c.top);
+        bottom = Math.min(bottom, c.bottom);
+      }
+    }
+    if (bottom <= top) continue;
+    out.push({ what: (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).slice(0, 20), top, bottom });
+  }
+  return out;
+}
+
+/** Every box, moved down by the container's offset `y0` in the phone screen, lies between the insets. */
+export function expectBoxesClear(boxes: Box[], y0: number) {
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const b of boxes) {
+    expect.soft(b.top + y0, `${b.what} below the status bar`).toBeGreaterThanOrEqual(INSETS.top - 0.5);
+    expect
+      .soft(b.bottom + y0, `${b.what} above the home indicator`)
+      .toBeLessThanOrEqual(SCREEN.height - INSETS.bottom + 0.5);
+  }
+}
+
+/** Runs in the simulator page: tints the phone screen's two inset bands, so what lies in them shows at a glance. */
+export function tintInsets(insets: { top: number; bottom: number }) {
+  const screen = document.getElementById('phone-screen')!;
+  for (const [edge, height] of [
+    ['top', insets.top],
+    ['bottom', insets.bottom],
+  ] as const) {
+    const band = document.createElement('div');
+    band.className = 'test-inset-band';
+    band.style.cssText = `position:absolute;left:0;right:0;${edge}:0;height:${height}px;background:rgba(255,0,0,0.18);z-index:9999;pointer-events:none`;
+    screen.appendChild(band);
+  }
+}
+
+export function untintInsets() {
+  document.querySelectorAll('.test-inset-band').forEach((b) => b.remove());
+}
+
 export function phoneFeel(stack: Stack, cdp: CDPSession, shotDir: string) {
   async function screenBox() {
     return (await stack.page.locator('#phone-screen').boundingBox())!;
@@ -18,20 +78,9 @@ export function phoneFeel(stack: Stack, cdp: CDPSession, shotDir: string) {
 
   /** Screenshot with the two inset bands tinted, so what lies in them shows at a glance. */
   async function shot(name: string) {
-    await stack.page.evaluate((insets) => {
-      const screen = document.getElementById('phone-screen')!;
-      for (const [edge, height] of [
-        ['top', insets.top],
-        ['bottom', insets.bottom],
-      ] as const) {
-        const band = document.createElement('div');
-        band.className = 'test-inset-band';
-        band.style.cssText = `position:absolute;left:0;right:0;${edge}:0;height:${height}px;background:rgba(255,0,0,0.18);z-index:9999;pointer-events:none`;
-        screen.appendChild(band);
-      }
-    }, INSETS);
+    await stack.page.evaluate(tintInsets, INSETS);
     await stack.screenshotPhone(join(shotDir, `${name}.png`));
-    await stack.page.evaluate(() => document.querySelectorAll('.test-inset-band').forEach((b) => b.remove()));
+    await stack.page.evaluate(untintInsets);
   }
 
   /**
@@ -41,34 +90,8 @@ export function phoneFeel(stack: Stack, cdp: CDPSession, shotDir: string) {
   async function expectClearOfInsets(frame: Frame, selector = TAPPABLE_OR_READABLE): Promise<number> {
     const screen = await screenBox();
     const frameOffset = await frame.frameElement().then((e) => e.boundingBox());
-    const boxes = await frame.evaluate((selector) => {
-      const out: { what: string; top: number; bottom: number }[] = [];
-      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
-        let top = r.top;
-        let bottom = r.bottom;
-        for (let p = el.parentElement; p; p = p.parentElement) {
-          const style = getComputedStyle(p);
-          if (/(auto|scroll|hidden)/.test(style.overflowY) && p !== document.body && p !== document.documentElement) {
-            const c = p.getBoundingClientRect();
-            top = Math.max(top, c.top);
-            bottom = Math.min(bottom, c.bottom);
-          }
-        }
-        if (bottom <= top) continue;
-        out.push({ what: (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).slice(0, 20), top, bottom });
-      }
-      return out;
-    }, selector);
-    expect(boxes.length).toBeGreaterThan(0);
-    const y0 = frameOffset!.y - screen.y;
-    for (const b of boxes) {
-      expect.soft(b.top + y0, `${b.what} below the status bar`).toBeGreaterThanOrEqual(INSETS.top - 0.5);
-      expect
-        .soft(b.bottom + y0, `${b.what} above the home indicator`)
-        .toBeLessThanOrEqual(SCREEN.height - INSETS.bottom + 0.5);
-    }
+    const boxes = await frame.evaluate(insetBoxes, selector);
+    expectBoxesClear(boxes, frameOffset!.y - screen.y);
     return boxes.length;
   }
 
