@@ -95,8 +95,15 @@ export function phoneFeel(stack: Stack, cdp: CDPSession, shotDir: string) {
     return boxes.length;
   }
 
+  /** The control's centre once it has stopped moving (a page the host slides in moves for a while). */
   async function center(locator: Locator) {
-    const box = (await locator.boundingBox())!;
+    let box = (await locator.boundingBox())!;
+    for (let i = 0; i < 40; i++) {
+      await stack.page.waitForTimeout(50);
+      const next = (await locator.boundingBox())!;
+      if (next.x === box.x && next.y === box.y) break;
+      box = next;
+    }
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
