@@ -53,6 +53,8 @@ async function expectClearOfInsets(selector: string) {
 /** The phone screen with its inset bands tinted, beside the Chromium shot of the same name. */
 async function shot(name: string) {
   await stack.host(`(${tintInsets.toString()})(arguments[0]);`, INSETS);
+  // WebKit's shot does not wait for the bands to be painted.
+  await pause(200);
   await stack.screenshotPhone(join(SHOTS, `feel-${name}.png`));
   await stack.host(`(${untintInsets.toString()})();`);
 }
