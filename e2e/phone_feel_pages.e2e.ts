@@ -179,6 +179,8 @@ describe('on a notched phone', () => {
       { path: DETAIL, kind: 'code', code: 500, msg: '系统繁忙' },
     ]);
     await failed.getByText('轻点屏幕刷新').waitFor();
+    // The page slides in over the first detail for a while.
+    await stack.page.waitForTimeout(500);
     await feel.expectClearOfInsets(failed, `${TAPPABLE_OR_READABLE}, [data-testid="twq-placeholder"] *`);
     await feel.shot('payin-failed');
   });
