@@ -11,12 +11,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
 import { devCipherSettings } from '../settings/cipher_settings';
 import { launchStack, type Stack } from './harness';
+import { INSETS, phoneFeel, SCREEN, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
 
 const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'phone');
 mkdirSync(SHOTS, { recursive: true });
 
-const INSETS = { top: 44, bottom: 34, left: 0, right: 0 };
-const SCREEN = { width: 375, height: 812 };
 const LIST = '/adviser/article/aticleList';
 const DETAIL = '/adviser/article/articledetails';
 const DELETE = '/adviser/article/deletearticle';
@@ -24,10 +23,12 @@ const BIG_ID = '1234567890123456789';
 
 let stack: Stack;
 let cdp: CDPSession;
+let feel: ReturnType<typeof phoneFeel>;
 
 beforeAll(async () => {
   stack = await launchStack();
   cdp = await stack.context.newCDPSession(stack.page);
+  feel = phoneFeel(stack, cdp, SHOTS);
   expect(await stack.page.locator('[data-phone]').getAttribute('data-phone')).toBe('notch');
 });
 afterAll(async () => {
@@ -65,6 +66,11 @@ async function open(route: string, args: Record<string, unknown> = {}, faults: F
 }
 
 const rows = (frame: Frame) => frame.locator('[data-article-id]');
+const clearOfInsets = (frame: Frame) => feel.expectClearOfInsets(frame, `${TAPPABLE_OR_READABLE}, [data-article-id]`);
+const shot = (name: string) => feel.shot(name);
+const screenBox = () => feel.screenBox();
+const pressedWhileDown: typeof feel.pressedWhileDown = (...a) => feel.pressedWhileDown(...a);
+const doubleTap = (locator: Locator) => feel.doubleTap(locator);
 
 async function openList(faults: Fault[] = []): Promise<Frame> {
   const frame = await open('/shareArticleListPage', {}, faults);
@@ -75,106 +81,10 @@ async function openList(faults: Fault[] = []): Promise<Frame> {
   return frame;
 }
 
-async function screenBox() {
-  return (await stack.page.locator('#phone-screen').boundingBox())!;
-}
-
-/** Screenshot with the two inset bands tinted, so what lies in them shows at a glance. */
-async function shot(name: string) {
-  await stack.page.evaluate((insets) => {
-    const screen = document.getElementById('phone-screen')!;
-    for (const [edge, height] of [
-      ['top', insets.top],
-      ['bottom', insets.bottom],
-    ] as const) {
-      const band = document.createElement('div');
-      band.className = 'test-inset-band';
-      band.style.cssText = `position:absolute;left:0;right:0;${edge}:0;height:${height}px;background:rgba(255,0,0,0.18);z-index:9999;pointer-events:none`;
-      screen.appendChild(band);
-    }
-  }, INSETS);
-  await stack.screenshotPhone(join(SHOTS, `${name}.png`));
-  await stack.page.evaluate(() => document.querySelectorAll('.test-inset-band').forEach((b) => b.remove()));
-}
-
-/**
- * Every control, row and text on screen lies between the insets. Boxes are clipped to the scroll area
- * they sit in, as that is all of them that shows.
- */
-async function expectClearOfInsets(frame: Frame) {
-  const screen = await screenBox();
-  const frameOffset = await frame.frameElement().then((e) => e.boundingBox());
-  const boxes = await frame.evaluate(() => {
-    const selector = 'button, [role="button"], [role="link"], textarea, h1, [data-article-id]';
-    const out: { what: string; top: number; bottom: number }[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      let top = r.top;
-      let bottom = r.bottom;
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const style = getComputedStyle(p);
-        if (/(auto|scroll|hidden)/.test(style.overflowY) && p !== document.body && p !== document.documentElement) {
-          const c = p.getBoundingClientRect();
-          top = Math.max(top, c.top);
-          bottom = Math.min(bottom, c.bottom);
-        }
-      }
-      if (bottom <= top) continue;
-      out.push({ what: (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).slice(0, 20), top, bottom });
-    }
-    return out;
-  });
-  expect(boxes.length).toBeGreaterThan(0);
-  const y0 = frameOffset!.y - screen.y;
-  for (const b of boxes) {
-    expect.soft(b.top + y0, `${b.what} below the status bar`).toBeGreaterThanOrEqual(INSETS.top - 0.5);
-    expect
-      .soft(b.bottom + y0, `${b.what} above the home indicator`)
-      .toBeLessThanOrEqual(SCREEN.height - INSETS.bottom + 0.5);
-  }
-}
-
-async function center(locator: Locator) {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger down on the control: is it drawn pressed? Then the finger slides off (a cancel), tapping nothing. */
-async function pressedWhileDown(locator: Locator, pressedElement: Locator = locator): Promise<boolean> {
-  const { x, y } = await center(locator);
-  const isPressed = async () => (await pressedElement.getAttribute('data-pressed')) !== null;
-  // A busy machine may take a while to draw either change, so each is waited for, up to a limit.
-  const settlesTo = async (want: boolean) => {
-    for (let i = 0; i < 40 && (await isPressed()) !== want; i++) await stack.page.waitForTimeout(50);
-    return (await isPressed()) === want;
-  };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const pressed = await settlesTo(true);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  const released = await settlesTo(false);
-  return pressed && released;
-}
-
-/**
- * Two taps near the control's left end: the host slides the new page in from the right, so the second tap
- * still lands on the page it was meant for.
- */
-async function doubleTap(locator: Locator, gapMs = 120) {
-  const box = (await locator.boundingBox())!;
-  const x = box.x + 30;
-  const y = box.y + box.height / 2;
-  for (let i = 0; i < 2; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    if (i === 0) await stack.page.waitForTimeout(gapMs);
-  }
-}
-
 describe('on a notched phone', () => {
   it('the list keeps its controls and texts out of the insets, and its bar reaches under the home indicator', async () => {
     const list = await openList();
-    await expectClearOfInsets(list);
+    await clearOfInsets(list);
     const bar = list.getByRole('button', { name: '复制好文链接创建文章' });
     const screen = await screenBox();
     const box = (await bar.boundingBox())!;
@@ -191,13 +101,13 @@ describe('on a notched phone', () => {
   it('the create page and the detail page do too', async () => {
     const create = await open('/createArticlePage');
     await create.getByRole('button', { name: '下一步' }).waitFor();
-    await expectClearOfInsets(create);
+    await clearOfInsets(create);
     await shot('create');
 
     const detail = await open('/articleDetailPage', { articleInfoId: '10045' });
     await detail.getByText('置业顾问').waitFor();
     await stack.page.waitForTimeout(500);
-    await expectClearOfInsets(detail);
+    await clearOfInsets(detail);
     const card = detail.getByText('在线咨询', { exact: true });
     const screen = await screenBox();
     const box = (await card.boundingBox())!;

@@ -148,6 +148,32 @@ export class WebDriverSession {
   click(element: ElementRef): Promise<void> {
     return this.command('POST', `/element/${element[ELEMENT]}/click`, {});
   }
+  /**
+   * Two clicks of the mouse `gapMs` apart, `dx` from the element's centre: pointer actions, so the
+   * gap is the browser's and not a round trip's.
+   */
+  async doubleClick(element: ElementRef, gapMs: number, dx = 0): Promise<void> {
+    const click = [
+      { type: 'pointerDown', button: 0 },
+      { type: 'pointerUp', button: 0 },
+    ];
+    await this.command('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'mouse',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', origin: element, x: Math.round(dx), y: 0, duration: 0 },
+            ...click,
+            { type: 'pause', duration: gapMs },
+            ...click,
+          ],
+        },
+      ],
+    });
+    await this.command('DELETE', '/actions');
+  }
   text(element: ElementRef): Promise<string> {
     return this.command('GET', `/element/${element[ELEMENT]}/text`);
   }

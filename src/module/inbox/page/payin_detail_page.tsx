@@ -36,7 +36,10 @@ export function PayinDetailPage() {
         ) : model ? (
           <DetailList model={model} />
         ) : (
-          <TWQPlaceholderWidget onTap={state.retry} />
+          // The retry area ends above the home indicator, where a tap is the system's.
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+            <TWQPlaceholderWidget onTap={state.retry} />
+          </div>
         )}
       </div>
     </div>
