@@ -317,6 +317,48 @@ describe('TWQRefresh', () => {
     expect(onLoad).toHaveBeenCalledTimes(loads);
   });
 
+  it.each([
+    ['the rows come before finishLoad', false],
+    ['finishLoad comes before the rows', true],
+  ])('asks for no second page when the footer shows before the appended rows are drawn (%s)', (_, doneFirst) => {
+    const count = () => document.querySelectorAll('[data-row]').length;
+    const controller = new TWQRefreshController();
+    const onLoad = vi.fn();
+    let rowsWhenShown = -1;
+    function Page(props: { n: number }) {
+      return (
+        <>
+          <TWQRefresh
+            controller={controller}
+            onRefresh={() => {}}
+            onLoad={onLoad}
+            child={{ itemCount: props.n, itemBuilder: (i) => <div key={i} data-row="" /> }}
+          />
+          <Probe n={props.n} />
+        </>
+      );
+    }
+    // The footer still in view at the commit that has the new count but not yet its rows.
+    function Probe(props: { n: number }) {
+      useLayoutEffect(() => {
+        if (props.n !== 40 || rowsWhenShown >= 0) return;
+        rowsWhenShown = count();
+        FakeIntersectionObserver.all.forEach((o) => o.show(true));
+      });
+      return null;
+    }
+    const { rerender } = render(<Page n={20} />);
+    act(() => controller.finishRefresh());
+    FakeIntersectionObserver.showFooter();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    if (doneFirst) act(() => controller.finishLoad());
+    rerender(<Page n={40} />);
+    if (!doneFirst) act(() => controller.finishLoad());
+    expect(rowsWhenShown).toBe(20);
+    expect(count()).toBe(40);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
   it('has no footer and never loads without onLoad', () => {
     const controller = new TWQRefreshController();
     render(<TWQRefresh controller={controller} onRefresh={() => {}} child={rows(3)} />);
