@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, useLayoutEffect, useState } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TWQRefresh, TWQRefreshController, formatUpdateTime, type RefreshSnapshot } from './twq_refresh';
@@ -215,6 +215,44 @@ describe('TWQRefresh', () => {
     expect(screen.getAllByRole('separator').map((e) => e.dataset.testid)).toEqual(['sep-0', 'sep-1']);
   });
 
+  // Rows in the page at the commit of the page's own drawing, then once React has drawn everything.
+  it.each([
+    ['a first mount of 45 rows', undefined, 45, 45],
+    ['the first page of 45 rows', 0, 45, 20],
+    ['a page appended to 20 rows', 20, 40, 20],
+    ['a page appended to 60 rows', 60, 80, 60],
+    ['a refresh from 60 rows to 20', 60, 20, 20],
+    ['a row removed from 60', 60, 59, 59],
+  ])('draws %s: the first block and rows already there at once, the others later', (_, from, to, atOnce) => {
+    const seen: number[] = [];
+    const count = () => document.querySelectorAll('[data-row]').length;
+    function Page(props: { n: number }) {
+      return (
+        <>
+          <TWQRefresh
+            controller={controller}
+            onRefresh={() => {}}
+            child={{ itemCount: props.n, itemBuilder: (i) => <div key={i} data-row="" /> }}
+          />
+          <Probe />
+        </>
+      );
+    }
+    function Probe() {
+      useLayoutEffect(() => void seen.push(count()));
+      return null;
+    }
+    const controller = new TWQRefreshController();
+    const { rerender } = render(<Page n={from ?? to} />);
+    if (from !== undefined) {
+      seen.length = 0;
+      rerender(<Page n={to} />);
+    }
+    expect(seen[0]).toBe(atOnce);
+    expect(count()).toBe(to);
+    expect(document.querySelectorAll('.twq-refresh-chunk')).toHaveLength(Math.ceil(to / 20));
+  });
+
   it('keeps a keyed row mounted when a row before it is removed', () => {
     let mounts = 0;
     function Row(props: { id: string }) {
@@ -289,6 +327,48 @@ describe('TWQRefresh', () => {
     rerender(list(after));
     act(() => vi.advanceTimersByTime(1000));
     expect(onLoad).toHaveBeenCalledTimes(loads);
+  });
+
+  it.each([
+    ['the rows come before finishLoad', false],
+    ['finishLoad comes before the rows', true],
+  ])('asks for no second page when the footer shows before the appended rows are drawn (%s)', (_, doneFirst) => {
+    const count = () => document.querySelectorAll('[data-row]').length;
+    const controller = new TWQRefreshController();
+    const onLoad = vi.fn();
+    let rowsWhenShown = -1;
+    function Page(props: { n: number }) {
+      return (
+        <>
+          <TWQRefresh
+            controller={controller}
+            onRefresh={() => {}}
+            onLoad={onLoad}
+            child={{ itemCount: props.n, itemBuilder: (i) => <div key={i} data-row="" /> }}
+          />
+          <Probe n={props.n} />
+        </>
+      );
+    }
+    // The footer still in view at the commit that has the new count but not yet its rows.
+    function Probe(props: { n: number }) {
+      useLayoutEffect(() => {
+        if (props.n !== 40 || rowsWhenShown >= 0) return;
+        rowsWhenShown = count();
+        FakeIntersectionObserver.all.forEach((o) => o.show(true));
+      });
+      return null;
+    }
+    const { rerender } = render(<Page n={20} />);
+    act(() => controller.finishRefresh());
+    FakeIntersectionObserver.showFooter();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    if (doneFirst) act(() => controller.finishLoad());
+    rerender(<Page n={40} />);
+    if (!doneFirst) act(() => controller.finishLoad());
+    expect(rowsWhenShown).toBe(20);
+    expect(count()).toBe(40);
+    expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
   it('has no footer and never loads without onLoad', () => {

@@ -5,6 +5,7 @@ import {
   Fragment,
   isValidElement,
   memo,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -321,19 +322,25 @@ const RowChunk = memo(
  */
 const RowList = memo(function RowList({ child }: { child: TWQListView }) {
   const [cache] = useState(() => new RowCache());
-  return <>{cache.build(child)}</>;
+  // Rows beyond the first block follow in a deferred drawing that React breaks into short slices, so a
+  // page appended to the list is no single long task; the first block is always drawn at once, so the
+  // first page (and the page after a refresh) shows as soon as it arrives. Fewer rows show at once.
+  const deferredCount = useDeferredValue(child.itemCount);
+  const drawn = Math.min(child.itemCount, Math.max(CHUNK_ROWS, deferredCount));
+  return <>{cache.build(child, drawn)}</>;
 });
 
 /** The rows of the last drawing by key, so equal rows keep their elements. */
 class RowCache {
   private rows = new Map<string, CachedRow>();
 
-  build(child: TWQListView): ReactNode[] {
+  /** The first `count` rows of `child`, in blocks. */
+  build(child: TWQListView, count: number): ReactNode[] {
     const previous = this.rows;
     const next = new Map<string, CachedRow>();
     const chunks: ReactNode[] = [];
     let chunk: ReactNode[] = [];
-    for (let i = 0; i < child.itemCount; i++) {
+    for (let i = 0; i < count; i++) {
       const built = child.itemBuilder(i);
       // A row's own key keeps its identity when rows before it go away (a deleted article).
       const key = isValidElement(built) && built.key != null ? `k${built.key}` : `i${i}`;
@@ -341,7 +348,7 @@ class RowCache {
       const row = reuse(previous.get(key), key, built, separatorBuilt);
       next.set(key, row);
       chunk.push(row.element);
-      if (chunk.length === CHUNK_ROWS || i === child.itemCount - 1) {
+      if (chunk.length === CHUNK_ROWS || i === count - 1) {
         const padding = child.padding ?? {};
         chunks.push(
           <RowChunk
@@ -350,7 +357,7 @@ class RowCache {
             left={padding.left}
             right={padding.right}
             top={chunks.length === 0 ? padding.top : undefined}
-            bottom={i === child.itemCount - 1 ? padding.bottom : undefined}
+            bottom={i === count - 1 ? padding.bottom : undefined}
           />,
         );
         chunk = [];
