@@ -35,20 +35,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-beforeEach(async () => {
-  await closeEverything();
-  stack.service.reset();
-});
+beforeEach(() => stack.reset());
 
 const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
-
-async function closeEverything() {
-  for (let n = (await stack.host.containers()).length; n > 0; n--) {
-    await stack.host.back();
-    await stack.waitForStackSize(n - 1);
-  }
-  await stack.host.dismiss();
-}
 
 function sent(path: string) {
   return stack.service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);

@@ -37,15 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-beforeEach(async () => {
-  // The back key closes an open overlay before its page, so it may take more than one press.
-  for (let i = 0; i < 10 && (await stack.host.containers()).length > 0; i++) {
-    await stack.host.back();
-    await stack.page.waitForTimeout(400);
-  }
-  await stack.waitForStackSize(0);
-  stack.service.reset();
-});
+beforeEach(() => stack.reset());
 
 const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
 

@@ -76,6 +76,11 @@ export interface Stack {
   screenshotPhone(path: string, options?: { device?: boolean }): Promise<Buffer>;
   /** Console lines ("log" level) of the simulator page and every container in it, oldest first. */
   consoleLines: string[];
+  /**
+   * Back to the simulator's home page between tests: the back key until no container is left (a dialog or
+   * overlay left open takes a press of its own), the share sheet and alert closed, the service reset.
+   */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -190,6 +195,19 @@ export async function launchStack(options: StackOptions = {}): Promise<Stack> {
       screenshotPhone: (path, shotOptions = {}) =>
         page.locator('#phone-screen').screenshot({ path, scale: shotOptions.device ? 'device' : 'css' }),
       consoleLines,
+      async reset() {
+        for (let i = 0; i < 10 && (await host.containers()).length > 0; i++) {
+          const n = (await host.containers()).length;
+          await host.back();
+          await page
+            .waitForFunction((count) => window.twqHost!.containers.length < count, n, { timeout: 1500 })
+            .catch(() => undefined);
+        }
+        await page.waitForFunction(() => window.twqHost!.containers.length === 0);
+        await page.waitForFunction(() => document.querySelectorAll('.layer.leaving').length === 0);
+        await host.dismiss();
+        service.reset();
+      },
       close,
     };
   } catch (error) {

@@ -26,25 +26,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-beforeEach(async () => {
-  await closeEverything();
-  stack.service.reset();
-});
+beforeEach(() => stack.reset());
 
 const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
-
-/** The back key until the simulator's home page shows; a dialog left open takes one press of its own. */
-async function closeEverything() {
-  for (let i = 0; i < 10 && (await stack.host.containers()).length > 0; i++) {
-    const n = (await stack.host.containers()).length;
-    await stack.host.back();
-    await stack.page
-      .waitForFunction((count) => window.twqHost!.containers.length < count, n, { timeout: 1500 })
-      .catch(() => undefined);
-  }
-  await stack.waitForStackSize(0);
-  await stack.host.dismiss();
-}
 
 function sent(path: string) {
   return stack.service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);

@@ -34,14 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-beforeEach(async () => {
-  for (let n = (await stack.host.containers()).length; n > 0; n--) {
-    await stack.host.back();
-    await stack.waitForStackSize(n - 1);
-  }
-  await stack.host.dismiss();
-  stack.service.reset();
-});
+beforeEach(() => stack.reset());
 
 const sent = (path: string) =>
   stack.service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);

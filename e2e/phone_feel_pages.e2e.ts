@@ -35,19 +35,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-beforeEach(async () => {
-  // A dialog or an overlay left open takes a press of the back key of its own.
-  for (let i = 0; i < 10 && (await stack.host.containers()).length > 0; i++) {
-    const n = (await stack.host.containers()).length;
-    await stack.host.back();
-    await stack.page
-      .waitForFunction((count) => window.twqHost!.containers.length < count, n, { timeout: 1500 })
-      .catch(() => undefined);
-  }
-  await stack.waitForStackSize(0);
-  await stack.host.dismiss();
-  stack.service.reset();
-});
+beforeEach(() => stack.reset());
 
 const sent = (path: string) => stack.service.requests.filter((r) => r.path === path);
 const routes = async () => (await stack.host.containers()).map((c) => c.route);
@@ -147,7 +135,10 @@ describe('on a notched phone', () => {
 
     await stack.tap(introButton(list));
     await introDialog(list).getByRole('button', { name: '我知道了' }).waitFor();
-    await feel.expectClearOfInsets(list, `[role="dialog"] [role="button"], [role="dialog"] .twq-intro-html`);
+    await feel.expectClearOfInsets(
+      list,
+      `[role="dialog"] :is(button, [role="button"]), [role="dialog"] .twq-intro-html`,
+    );
     await feel.shot('inbox-intro');
     await stack.tap(introDialog(list).getByRole('button', { name: '我知道了' }));
     await introDialog(list).waitFor({ state: 'detached' });
@@ -195,7 +186,7 @@ describe('on a notched phone', () => {
     await feel.expectClearOfInsets(frame, page);
 
     await openCalendar(frame);
-    await feel.expectClearOfInsets(frame, '[data-testid="calendar-panel"] [role="button"]');
+    await feel.expectClearOfInsets(frame, '[data-testid="calendar-panel"] :is(button, [role="button"])');
     await feel.shot('conversation-calendar');
     await stack.tap(dateFilter(frame));
     await overlays(frame).waitFor({ state: 'detached' });
