@@ -117,7 +117,7 @@ describe('on a notched phone, nothing lies in the insets', () => {
     await stack.click('[data-testid="conversation-date-filter"]');
     await waitFor('[data-testid="calendar-panel"]');
     await pause(600);
-    await expectClearOfInsets('[data-testid="calendar-panel"] [role="button"]');
+    await expectClearOfInsets('[data-testid="calendar-panel"] :is(button, [role="button"])');
   });
 });
 

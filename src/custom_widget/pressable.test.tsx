@@ -1,3 +1,4 @@
+import userEvent from '@testing-library/user-event';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TWQInkWell } from './ink_well';
@@ -43,7 +44,7 @@ describe.each([
   { name: 'TWQPressable', draw: (onTap?: () => void) => <TWQPressable label="打开" onTap={onTap} /> },
   { name: 'TWQInkWell', draw: (onTap?: () => void) => <TWQInkWell label="打开" onTap={onTap} /> },
 ])('$name', ({ draw }) => {
-  it('looks pressed only while the finger is down, and answers a tap and the keyboard', () => {
+  it('looks pressed only while the finger is down, and answers a tap and the keyboard', async () => {
     const onTap = vi.fn();
     render(draw(onTap));
     const control = screen.getByRole('button', { name: '打开' });
@@ -53,8 +54,10 @@ describe.each([
     fireEvent.pointerCancel(control);
     expect(control).not.toHaveAttribute('data-pressed');
     fireEvent.click(control);
-    fireEvent.keyDown(control, { key: 'Enter' });
-    expect(onTap).toHaveBeenCalledTimes(2);
+    control.focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    expect(onTap).toHaveBeenCalledTimes(3);
   });
 
   it('without a tap action looks the same when pressed', () => {

@@ -1,7 +1,7 @@
 // What every tappable control shares: a pressed look while the finger is down, no selection or callout on
 // a long press, a name for screen readers, and a guard so a page or dialog opens once however fast the taps.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import './widgets.css';
 
 /** Pointer handlers and the pressed flag of one control. The flag clears on lift, cancel (a scroll) and leave. */
@@ -87,17 +87,11 @@ export function TWQPressable(props: TWQPressableProps) {
     if (props.stopPropagation ?? true) e.stopPropagation();
     run();
   };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (!enabled || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    if (props.stopPropagation ?? true) e.stopPropagation();
-    run();
-  };
 
   return (
-    <div
-      role="button"
-      tabIndex={enabled ? 0 : undefined}
+    // A real button: screen readers and the keyboard (Enter, Space) take it as one.
+    <button
+      type="button"
       aria-label={props.label}
       aria-disabled={enabled ? undefined : true}
       data-testid={props.testId}
@@ -105,11 +99,10 @@ export function TWQPressable(props: TWQPressableProps) {
       className={`twq-pressable${props.pressedLook === 'darken' ? ' twq-darken' : ''}${props.className ? ` ${props.className}` : ''}`}
       {...handlers}
       onClick={onClick}
-      onKeyDown={onKeyDown}
       style={{ display: 'flex', alignItems: 'center', ...props.style }}
     >
       {props.children}
-    </div>
+    </button>
   );
 }
 
