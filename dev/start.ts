@@ -13,9 +13,9 @@ await vite.listen();
 const base = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:5173';
 const simulator = `${base}/dev/host/?service=${encodeURIComponent(service.url)}`;
 console.log('');
-console.log(`  sample service   ${service.url}`);
-console.log(`  module           ${base}/`);
-console.log(`  host simulator   ${simulator}`);
+console.log(`  sample service    ${service.url}`);
+console.log(`  module            ${base}/`);
+console.log(`  host simulator    ${simulator}`);
 console.log(`  component gallery ${base}/dev/gallery/`);
 console.log('');
 
