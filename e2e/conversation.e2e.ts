@@ -41,9 +41,7 @@ beforeEach(() => stack.reset());
 
 const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
 
-function sent(path: string, service: SampleService = stack.service) {
-  return service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);
-}
+const sent = (path: string, service: SampleService = stack.service) => service.sent(path);
 
 async function openPage(args: Record<string, unknown>, faults: Fault[] = []): Promise<Frame> {
   stack.service.setFaults(faults);

@@ -30,9 +30,7 @@ beforeEach(() => stack.reset());
 
 const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
 
-function sent(path: string) {
-  return stack.service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);
-}
+const sent = (path: string) => stack.service.sent(path);
 
 const variant = (name: AbnormalOrderVariant): Fault => ({ path: LIST, kind: 'body', body: abnormalOrderBody(name) });
 

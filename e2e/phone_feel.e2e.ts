@@ -36,8 +36,7 @@ afterAll(async () => {
 });
 beforeEach(() => stack.reset());
 
-const sent = (path: string) =>
-  stack.service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>);
+const sent = (path: string) => stack.service.sent(path);
 
 const { key, iv } = devCipherSettings();
 /** The parameters exactly as they went on the wire, before any JSON reading rounds a number. */

@@ -58,6 +58,8 @@ export interface SampleService {
   url: string;
   close(): Promise<void>;
   requests: DecodedRequest[];
+  /** The decoded parameters of every request to `path`, oldest first. */
+  sent(path: string): Record<string, unknown>[];
   setFaults(faults: Fault[]): void;
   reset(): void;
 }
@@ -414,6 +416,7 @@ export async function startSampleService(options: SampleServiceOptions = {}): Pr
   const service: SampleService = {
     url,
     requests,
+    sent: (path) => requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>),
     setFaults(list) {
       faults = [...list];
     },

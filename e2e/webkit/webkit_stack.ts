@@ -139,7 +139,7 @@ export async function launchWebKitStack(query: Record<string, string> = {}): Pro
         await host('host.dismiss();');
         service.reset();
       },
-      sent: (path) => service.requests.filter((r) => r.path === path).map((r) => r.params as Record<string, unknown>),
+      sent: (path) => service.sent(path),
       async screenshotPhone(path) {
         const png = await inTop(async () => session.screenshot(await session.find('#phone-screen')));
         writeFileSync(path, png);
