@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { devCipherSettings, productionCipherSettings } from './settings/cipher_settings.ts';
 import { startupPlugin } from './scripts/startup_plugin.ts';
+import { runtimeAlias, runtimeJsx } from './scripts/runtime.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -14,7 +14,9 @@ export default defineConfig(({ command, mode }) => {
   const e2e = mode === 'e2e';
   return {
     base: './',
-    plugins: [react(), startupPlugin()],
+    plugins: [startupPlugin()],
+    resolve: { alias: runtimeAlias },
+    oxc: runtimeJsx,
     define: {
       __TWQ_AES_KEY__: JSON.stringify(cipher.key),
       __TWQ_AES_IV__: JSON.stringify(cipher.iv),

@@ -1,6 +1,6 @@
 // Build step for a container's start-up (see "Start-up" in docs/host-protocol.md). After the client
 // build it
-//   - draws every route's first frame with the module's own components (react-dom/static) and puts
+//   - draws every route's first frame with the module's own components and puts
 //     each into index.html as a <template>;
 //   - writes a small classic start script that, from the container's query, moves the route's frame
 //     into #root and announces (modulepreload) every chunk of that route's page, so they load in
@@ -13,7 +13,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { runtimeAlias, runtimeJsx } from './runtime.ts';
 
 /** The attribute the start script sets on #root: the route whose frame it holds (see src/main.tsx). */
 const FRAME_ATTRIBUTE = 'data-twq-frame';
@@ -123,7 +123,10 @@ export function startupPlugin(): Plugin {
         root,
         mode: config.mode,
         logLevel: 'error',
-        plugins: [react()],
+        resolve: { alias: runtimeAlias },
+        oxc: runtimeJsx,
+        // Libraries that import React go through the aliases too, or Node would load React itself.
+        ssr: { noExternal: ['zustand', '@use-gesture/react'] },
         define: config.define,
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: 'custom',

@@ -1,6 +1,14 @@
 // Start-up of one container: the bridge, the host-driven lifecycle, the page's first request, and the
 // root view with this container's page, taking over the first frame its document was built with.
-import { Component, Suspense, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { TWQHttpManager } from './http/twq_http_manager';
 import { ToastOverlay } from './custom_widget/overlay';
@@ -10,6 +18,7 @@ import { goBack } from './platform/go_back';
 import { log, logLines } from './platform/log';
 import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
+import { setDrawingFrame } from './tools/client_value';
 import { TWQRouteSetting } from './tools/route_setting';
 import { firstRequestOf, newPageId, PageNotAvailable, PlainStatusPage, routeFactory } from './tools/router_register';
 import { NativeData } from './tools/native_data';
@@ -133,7 +142,10 @@ function ContainerPage() {
   const content = built?.buildPage() ?? <PageNotAvailable route={page.route} />;
   return (
     <PageErrorBoundary route={page.route}>
-      <Suspense fallback={null}>{content}</Suspense>
+      <Suspense fallback={null}>
+        {content}
+        <FrameTaken />
+      </Suspense>
     </PageErrorBoundary>
   );
 }
@@ -152,6 +164,18 @@ function requestAndroidChrome(bridge: ProtocolBridge) {
 /** The attribute by which a document says which route's first frame its root holds. */
 export const FRAME_ATTRIBUTE = 'data-twq-frame';
 
+let frameTaken: (() => void) | undefined;
+
+/** Ends the take-over of the first frame once the page has drawn into it (see mountRoot). */
+function FrameTaken() {
+  useLayoutEffect(() => {
+    const done = frameTaken;
+    frameTaken = undefined;
+    done?.();
+  }, []);
+  return null;
+}
+
 /**
  * Takes over the first frame drawn at build time when it is this container's route's, else draws
  * from nothing. A frame drawn for another route (or none, in development) is cleared first.
@@ -159,13 +183,35 @@ export const FRAME_ATTRIBUTE = 'data-twq-frame';
 export function mountRoot(root: HTMLElement): void {
   const page = getContainerPage() ?? { route: INITIAL_ROUTE, arguments: {} };
   if (root.getAttribute(FRAME_ATTRIBUTE) === page.route && root.firstChild) {
-    hydrateRoot(root, <MyApp />, {
-      // A page whose first drawing differs from its frame is drawn anew; say so once, quietly.
-      onRecoverableError: (error) =>
-        log(`first frame not taken over: ${error instanceof Error ? error.message : String(error)}`),
-    });
+    // Taking over keeps the frame's elements and attributes as they are. A page whose first drawing
+    // differs (its arguments give another first state) adds or removes elements: it is drawn anew, with
+    // a console line.
+    const changes = new MutationObserver(() => {});
+    changes.observe(root, { childList: true, subtree: true });
+    setDrawingFrame(true);
+    frameTaken = () => {
+      setDrawingFrame(false);
+      // The frame's markers of where the page's code was awaited go, and an empty text may come (the
+      // frame has none); nothing else may.
+      const element = (n: Node) => n.nodeType !== Node.COMMENT_NODE && !(n.nodeType === Node.TEXT_NODE && !n.nodeValue);
+      const differs = changes
+        .takeRecords()
+        .some((r) => [...r.addedNodes].some(element) || [...r.removedNodes].some(element));
+      changes.disconnect();
+      if (!differs) return;
+      queueMicrotask(() => {
+        log(`first frame not taken over: ${page.route} draws otherwise`);
+        taken.unmount();
+        drawAnew(root);
+      });
+    };
+    const taken = hydrateRoot(root, <MyApp />);
     return;
   }
+  drawAnew(root);
+}
+
+function drawAnew(root: HTMLElement) {
   root.removeAttribute(FRAME_ATTRIBUTE);
   root.textContent = '';
   createRoot(root).render(<MyApp />);

@@ -5,7 +5,6 @@ import {
   Fragment,
   isValidElement,
   memo,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -322,13 +321,25 @@ const RowChunk = memo(
  */
 const RowList = memo(function RowList({ child }: { child: TWQListView }) {
   const [cache] = useState(() => new RowCache());
-  // Rows beyond the first block follow in a deferred drawing that React breaks into short slices, so a
-  // page appended to the list is no single long task; the first block is always drawn at once, so the
-  // first page (and the page after a refresh) shows as soon as it arrives. Fewer rows show at once.
-  const deferredCount = useDeferredValue(child.itemCount);
-  const drawn = Math.min(child.itemCount, Math.max(CHUNK_ROWS, deferredCount));
+  const drawn = useRowsDrawn(child.itemCount);
   return <>{cache.build(child, drawn)}</>;
 });
+
+/**
+ * How many rows to draw now. New rows beyond the first block and those already drawn follow in a drawing of
+ * their own after the browser has painted, so a page appended to the list is no single long task, and the
+ * first page (and the page after a refresh) shows as soon as it arrives. Fewer rows show at once.
+ */
+function useRowsDrawn(count: number): number {
+  // A list drawn for the first time draws what it has.
+  const [settled, setSettled] = useState(count);
+  useEffect(() => {
+    // The second drawing is the point: it comes after the browser has painted the first.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (settled !== count) setSettled(count);
+  }, [count, settled]);
+  return Math.min(count, Math.max(CHUNK_ROWS, settled));
+}
 
 /** The rows of the last drawing by key, so equal rows keep their elements. */
 class RowCache {

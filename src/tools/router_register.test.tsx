@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { logLines } from '../platform/log';
 import { installMemoryHost, uninstallMemoryHost } from '../platform/memory_host';
@@ -58,7 +59,12 @@ describe('page files', () => {
     ['the file exports the page', { './p.tsx': async () => ({ ThePage: Page }) }, 'the real page'],
   ])('when %s, shows the right view', async (_name, files, text) => {
     const Component = pageComponent('/x', './p.tsx', 'ThePage', files);
-    render(<Component />);
+    // Inside the boundary the container draws its page in.
+    render(
+      <Suspense fallback={null}>
+        <Component />
+      </Suspense>,
+    );
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
@@ -68,7 +74,11 @@ describe('page files', () => {
     }
     const files = { './p.tsx': async () => ({ ThePage: Page, Wrap }) };
     const Component = pageComponent('/x', './p.tsx', 'ThePage', files, 'Wrap');
-    render(<Component />);
+    render(
+      <Suspense fallback={null}>
+        <Component />
+      </Suspense>,
+    );
     expect(await screen.findByText('the real page')).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'wrapped' })).toContainElement(screen.getByText('the real page'));
   });

@@ -205,13 +205,13 @@ describe('CreateArticlePage', () => {
 
   it('rejects plain words with the toast, and saves a link under the cover', async () => {
     const { field, service, open, listeners, view } = setup();
-    fireEvent.change(field, { target: { value: '一篇好文章' } });
+    fireEvent.input(field, { target: { value: '一篇好文章' } });
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     expect(host.toasts).toEqual(['请复制正确的微信文章链接']);
     expect(service.sendPost).not.toHaveBeenCalled();
     await act(async () => {});
 
-    fireEvent.change(field, { target: { value: 'https://mp.weixin.qq.com/s/new' } });
+    fireEvent.input(field, { target: { value: 'https://mp.weixin.qq.com/s/new' } });
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
     await service.answer(ok({ articleInfoId: 345 }));
