@@ -330,6 +330,17 @@ describe('sizes as designed', () => {
     return { width: Math.round(box.width * 2) / 2, height: Math.round(box.height * 2) / 2 };
   }
 
+  /** How far a control's label sits from the middle of the control, in whole pixels. */
+  function labelOffCentre(locator: Locator) {
+    return locator.evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const text = range.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return Math.abs(Math.round(text.left + text.width / 2 - (box.left + box.width / 2)));
+    });
+  }
+
   it('list row, cover, share pill, create bar, delete dialog, link field, next button, adviser card', async () => {
     const list = await openList();
     const row = rows(list).first();
@@ -341,6 +352,7 @@ describe('sizes as designed', () => {
       deleteTapArea: await size(row.getByRole('button', { name: '删除' })),
       createBar: await size(list.getByRole('button', { name: '复制好文链接创建文章' })),
     };
+    expect(await labelOffCentre(list.getByRole('button', { name: '复制好文链接创建文章' }))).toBe(0);
     await stack.tap(row.getByRole('button', { name: '删除' }));
     const dialog = list.getByRole('dialog', { name: '温馨提示' });
     measured.dialog = await size(dialog);
@@ -360,6 +372,7 @@ describe('sizes as designed', () => {
     const create = await stack.topFrame();
     measured.field = await size(create.getByRole('textbox', { name: '文章链接地址' }).locator('..'));
     measured.next = await size(create.getByRole('button', { name: '下一步' }));
+    expect(await labelOffCentre(create.getByRole('button', { name: '下一步' }))).toBe(0);
 
     expect(measured).toEqual({
       row: { width: 375, height: 143 },

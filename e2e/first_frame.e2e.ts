@@ -25,6 +25,14 @@ async function holdEntry() {
   };
 }
 
+/** Where the title bar, its title and the page's root are, in the container's viewport. */
+function boxes() {
+  return ['header.twq-appbar', 'header.twq-appbar h1', '.twq-page'].map((selector) => {
+    const r = document.querySelector(selector)!.getBoundingClientRect();
+    return `${selector} ${r.left},${r.top} ${r.width}x${r.height}`;
+  });
+}
+
 describe('first frame', () => {
   it.each([
     ['/shareArticleListPage', {}, '分享好文', '[data-article-id]'],
@@ -33,6 +41,7 @@ describe('first frame', () => {
   ])('of %s is on screen before the code runs, and is taken over as it is', async (route, args, title, loaded) => {
     const entry = await holdEntry();
     const id = await stack.host.open(route, args);
+    let before: string[] = [];
     try {
       // Not containerFrame(): its load event waits for the script that is held back.
       const name = `twq-container-${id}`;
@@ -46,6 +55,7 @@ describe('first frame', () => {
       await frame.evaluate(() => {
         (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark = 1;
       });
+      before = await frame.evaluate(boxes);
     } finally {
       await entry.release();
     }
@@ -55,6 +65,8 @@ describe('first frame', () => {
     expect(
       await frame.evaluate(() => (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark),
     ).toBe(1);
+    // Nothing moved: the frame was drawn with the page's own margins and sizes.
+    expect(await frame.evaluate(boxes)).toEqual(before);
     const lines = await frame.evaluate(() => window.twqModule!.logLines());
     expect(lines.filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
     await stack.host.back();

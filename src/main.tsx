@@ -241,12 +241,8 @@ export function main(w: Window = window): ProtocolBridge {
   bridge.onBackKey(() => goBack());
   bridge.start();
   document.title = '';
-  // The container is the page: no browser margin, the page colour under any overscroll.
-  document.documentElement.style.background = PAGE_BACKGROUND;
-  // Text at its design size whatever the device's font-size setting (Android also needs textZoom 100).
-  document.documentElement.style.setProperty('-webkit-text-size-adjust', '100%');
-  document.documentElement.style.setProperty('text-size-adjust', '100%');
-  document.body.style.margin = '0';
+  // The document's margin, background and text size come with the style sheet (custom_widget/widgets.css),
+  // so the frame is drawn as the page will be. Android also needs textZoom 100.
   const root = document.getElementById('root')!;
   const publicData = startFirstRequest();
   if (publicData && root.hasAttribute(FRAME_ATTRIBUTE)) {

@@ -52,6 +52,7 @@ export function TWQArticlePage() {
               onClick={openCreate}
               style={{
                 display: 'block',
+                textAlign: 'center',
                 height: 55,
                 width: '100%',
                 border: 0,

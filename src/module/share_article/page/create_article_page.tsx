@@ -62,6 +62,7 @@ export function CreateArticlePage() {
             }}
             style={{
               display: 'block',
+              textAlign: 'center',
               width: '100%',
               height: 45,
               borderRadius: 22.5,
