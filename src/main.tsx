@@ -2,6 +2,7 @@
 // root view with this container's page, taking over the first frame its document was built with.
 import {
   Component,
+  Fragment,
   Suspense,
   useLayoutEffect,
   useState,
@@ -20,7 +21,14 @@ import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
 import { setDrawingFrame } from './tools/client_value';
 import { TWQRouteSetting } from './tools/route_setting';
-import { firstRequestOf, newPageId, PageNotAvailable, PlainStatusPage, routeFactory } from './tools/router_register';
+import {
+  firstRequestOf,
+  newPageId,
+  PageNotAvailable,
+  PlainStatusPage,
+  preloadPage,
+  routeFactory,
+} from './tools/router_register';
 import { NativeData } from './tools/native_data';
 import { TWQNavigator } from './tools/twq_navigator';
 
@@ -140,11 +148,13 @@ function ContainerPage() {
   // Built once per mount: the route factory writes its line on every call.
   const [built] = useState(() => routeFactory({ name: page.route, arguments: page.arguments }, newPageId()));
   const content = built?.buildPage() ?? <PageNotAvailable route={page.route} />;
+  const [drawing, setDrawing] = useState(0);
+  const [redraw] = useState(() => () => setDrawing((n) => n + 1));
   return (
     <PageErrorBoundary route={page.route}>
       <Suspense fallback={null}>
-        {content}
-        <FrameTaken />
+        <Fragment key={drawing}>{content}</Fragment>
+        <FrameTaken redraw={redraw} />
       </Suspense>
     </PageErrorBoundary>
   );
@@ -164,15 +174,16 @@ function requestAndroidChrome(bridge: ProtocolBridge) {
 /** The attribute by which a document says which route's first frame its root holds. */
 export const FRAME_ATTRIBUTE = 'data-twq-frame';
 
-let frameTaken: (() => void) | undefined;
+let frameTaken: ((redraw: () => void) => void) | undefined;
 
 /** Ends the take-over of the first frame once the page has drawn into it (see mountRoot). */
-function FrameTaken() {
+function FrameTaken(props: { redraw: () => void }) {
+  const { redraw } = props;
   useLayoutEffect(() => {
     const done = frameTaken;
     frameTaken = undefined;
-    done?.();
-  }, []);
+    done?.(redraw);
+  }, [redraw]);
   return null;
 }
 
@@ -189,7 +200,7 @@ export function mountRoot(root: HTMLElement): void {
     const changes = new MutationObserver(() => {});
     changes.observe(root, { childList: true, subtree: true });
     setDrawingFrame(true);
-    frameTaken = () => {
+    frameTaken = (redraw) => {
       setDrawingFrame(false);
       // The frame's markers of where the page's code was awaited go, and an empty text may come (the
       // frame has none); nothing else may.
@@ -199,13 +210,11 @@ export function mountRoot(root: HTMLElement): void {
         .some((r) => [...r.addedNodes].some(element) || [...r.removedNodes].some(element));
       changes.disconnect();
       if (!differs) return;
-      queueMicrotask(() => {
-        log(`first frame not taken over: ${page.route} draws otherwise`);
-        taken.unmount();
-        drawAnew(root);
-      });
+      // The page alone is drawn again: the route's state holders (and what they have asked for) stay.
+      log(`first frame not taken over: ${page.route} draws otherwise`);
+      redraw();
     };
-    const taken = hydrateRoot(root, <MyApp />);
+    hydrateRoot(root, <MyApp />);
     return;
   }
   drawAnew(root);
@@ -245,16 +254,17 @@ export function main(w: Window = window): ProtocolBridge {
   // so the frame is drawn as the page will be. Android also needs textZoom 100.
   const root = document.getElementById('root')!;
   const publicData = startFirstRequest();
-  if (publicData && root.hasAttribute(FRAME_ATTRIBUTE)) {
-    // The frame is on screen already; taking it over is one long task, which would hold back the host's
-    // answers. So the request leaves first (it is sent by the time publicData's callbacks have run).
-    let mounted = false;
-    const mount = () => {
-      if (!mounted) mountRoot(root);
-      mounted = true;
-    };
-    void publicData.then(mount);
-    setTimeout(mount, FIRST_REQUEST_HEAD_START_MS);
+  if (root.hasAttribute(FRAME_ATTRIBUTE)) {
+    // The frame is on screen already. Taking it over waits for the page's code (announced in the
+    // document, so mostly in), so that it happens in one pass, and for the first request to leave, for
+    // taking over is one long task that would hold back the host's answers (it is sent by the time
+    // publicData's callbacks have run).
+    const requestLeft =
+      publicData &&
+      Promise.race([publicData, new Promise((resolve) => setTimeout(resolve, FIRST_REQUEST_HEAD_START_MS))]);
+    void Promise.all([preloadPage(getContainerPage()?.route ?? INITIAL_ROUTE), requestLeft]).then(() =>
+      mountRoot(root),
+    );
   } else {
     mountRoot(root);
   }

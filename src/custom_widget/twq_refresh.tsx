@@ -432,8 +432,9 @@ export function TWQRefresh(props: TWQRefreshProps) {
     return () => observer.disconnect();
   }, []);
 
-  // The first refresh, once the list is on screen.
-  useEffect(() => {
+  // The first refresh, once the list is laid out: in the commit that draws it (or takes over its frame),
+  // so that an answer already there is not held back until after the next paint.
+  useLayoutEffect(() => {
     if (firstRefreshRef.current !== 'pending') return;
     firstRefreshRef.current = 'running';
     controller.callRefresh();

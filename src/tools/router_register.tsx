@@ -85,29 +85,59 @@ export function pageComponent(
   if (!load) {
     component = () => <PageNotAvailable route={route} />;
   } else {
-    component = lazy(async () => {
-      const loaded = await load();
-      const found = loaded[exportName];
-      if (typeof found === 'function' || (typeof found === 'object' && found !== null)) {
-        const Page = found as ComponentType;
-        const Wrapper = wrapperName
-          ? (loaded[wrapperName] as ComponentType<{ children: ReactNode }> | undefined)
-          : undefined;
-        if (!Wrapper) return { default: Page };
-        return {
-          default: () => (
-            <Wrapper>
-              <Page />
-            </Wrapper>
-          ),
-        };
-      }
-      log(`${file} has no page ${exportName}`);
-      return { default: () => <PageNotAvailable route={route} /> };
-    });
+    let loading: Promise<{ default: ComponentType }> | undefined;
+    const loadPage = () =>
+      (loading ??= (async () => {
+        const loaded = await load();
+        const found = loaded[exportName];
+        if (typeof found === 'function' || (typeof found === 'object' && found !== null)) {
+          const Page = found as ComponentType;
+          const Wrapper = wrapperName
+            ? (loaded[wrapperName] as ComponentType<{ children: ReactNode }> | undefined)
+            : undefined;
+          if (!Wrapper) return { default: Page };
+          return {
+            default: () => (
+              <Wrapper>
+                <Page />
+              </Wrapper>
+            ),
+          };
+        }
+        log(`${file} has no page ${exportName}`);
+        return { default: () => <PageNotAvailable route={route} /> };
+      })());
+    const LazyPage = lazy(loadPage);
+    let ready: ComponentType | undefined;
+    // Once its code is in, the page is drawn at once rather than after a suspended first drawing.
+    const RoutePage = () => {
+      const Ready = ready;
+      return Ready ? <Ready /> : <LazyPage />;
+    };
+    preloads.set(RoutePage, () =>
+      loadPage().then(
+        (loaded) => void (ready = loaded.default),
+        () => {},
+      ),
+    );
+    component = RoutePage;
   }
   if (cached) lazyPages.set(route, component);
   return component;
+}
+
+const preloads = new WeakMap<ComponentType, () => Promise<void>>();
+const builderPages = new Map<RouteBuilder, (route: string) => ComponentType>();
+
+/**
+ * Loads the code of `route`'s page, so that drawing it takes no suspended first pass. Never fails: a page
+ * that does not load is left to its first drawing, which shows why.
+ */
+export function preloadPage(route: string): Promise<void> {
+  const builder = RouteRegister.routerMap.get(route);
+  const page = builder && builderPages.get(builder)?.(route);
+  const preload = page && preloads.get(page);
+  return preload ? preload() : Promise.resolve();
 }
 
 interface PageRouteOptions {
@@ -128,6 +158,7 @@ function pageRoute(file: string, exportName: string, options: PageRouteOptions =
   });
   if (firstRequest) firstRequests.set(builder, firstRequest);
   builderFiles.set(builder, file);
+  builderPages.set(builder, (route) => pageComponent(route, file, exportName, pageFiles, wrapperName));
   return builder;
 }
 
