@@ -253,6 +253,43 @@ describe('TWQRefresh', () => {
     expect(document.querySelectorAll('.twq-refresh-chunk')).toHaveLength(Math.ceil(to / 20));
   });
 
+  it('draws the new rows of an appended page a few at a time, building each row once', () => {
+    const built: number[] = [];
+    const seen: number[] = [];
+    const count = () => document.querySelectorAll('[data-row]').length;
+    function Probe() {
+      useLayoutEffect(() => void seen.push(count()));
+      return null;
+    }
+    const list = (n: number) => ({
+      itemCount: n,
+      itemBuilder: (i: number) => {
+        built.push(i);
+        return <div key={i} data-row="" />;
+      },
+    });
+    const controller = new TWQRefreshController();
+    const { rerender } = render(
+      <>
+        <TWQRefresh controller={controller} onRefresh={() => {}} child={list(40)} />
+        <Probe />
+      </>,
+    );
+    built.length = 0;
+    seen.length = 0;
+    rerender(
+      <>
+        <TWQRefresh controller={controller} onRefresh={() => {}} child={list(60)} />
+        <Probe />
+      </>,
+    );
+    expect(count()).toBe(60);
+    // The rows already there in the page's own drawing, then the rest in steps of 5.
+    expect(seen[0]).toBe(40);
+    expect(built.filter((i) => i >= 40).sort((a, b) => a - b)).toEqual([...Array(20).keys()].map((i) => i + 40));
+    expect(built.filter((i) => i < 40)).toHaveLength(40);
+  });
+
   it('keeps a keyed row mounted when a row before it is removed', () => {
     let mounts = 0;
     function Row(props: { id: string }) {

@@ -326,38 +326,52 @@ const RowList = memo(function RowList({ child }: { child: TWQListView }) {
 });
 
 /**
- * How many rows to draw now. New rows beyond the first block and those already drawn follow in a drawing of
- * their own after the browser has painted, so a page appended to the list is no single long task, and the
- * first page (and the page after a refresh) shows as soon as it arrives. Fewer rows show at once.
+ * How many rows to draw now. New rows beyond the first block and those already drawn follow a few at a
+ * time, each step after the browser has painted the last, so a page appended to the list is no single
+ * long task (drawing, laying out and painting 20 rows at once is), and the first page (and the page
+ * after a refresh) shows as soon as it arrives. Fewer rows show at once.
  */
 function useRowsDrawn(count: number): number {
   // A list drawn for the first time draws what it has.
   const [settled, setSettled] = useState(count);
   useEffect(() => {
-    // The second drawing is the point: it comes after the browser has painted the first.
+    // The next step is the point: it comes after the browser has painted this one.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (settled !== count) setSettled(count);
+    if (settled !== count) setSettled(settled < count ? Math.min(count, settled + ROWS_PER_STEP) : count);
   }, [count, settled]);
   return Math.min(count, Math.max(CHUNK_ROWS, settled));
 }
 
+/** New rows drawn per step after the first block. */
+const ROWS_PER_STEP = 5;
+
 /** The rows of the last drawing by key, so equal rows keep their elements. */
 class RowCache {
   private rows = new Map<string, CachedRow>();
+  // The last drawing's list and rows in order: drawing more of the same list builds only the new rows.
+  private lastChild: TWQListView | undefined;
+  private lastRows: CachedRow[] = [];
 
   /** The first `count` rows of `child`, in blocks. */
   build(child: TWQListView, count: number): ReactNode[] {
+    const same = child === this.lastChild;
     const previous = this.rows;
     const next = new Map<string, CachedRow>();
+    const ordered: CachedRow[] = [];
     const chunks: ReactNode[] = [];
     let chunk: ReactNode[] = [];
     for (let i = 0; i < count; i++) {
-      const built = child.itemBuilder(i);
-      // A row's own key keeps its identity when rows before it go away (a deleted article).
-      const key = isValidElement(built) && built.key != null ? `k${built.key}` : `i${i}`;
-      const separatorBuilt = i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null;
-      const row = reuse(previous.get(key), key, built, separatorBuilt);
+      let row = same ? this.lastRows[i] : undefined;
+      let key = row?.element.key as string | undefined;
+      if (!row || key == null) {
+        const built = child.itemBuilder(i);
+        // A row's own key keeps its identity when rows before it go away (a deleted article).
+        key = isValidElement(built) && built.key != null ? `k${built.key}` : `i${i}`;
+        const separatorBuilt = i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null;
+        row = reuse(previous.get(key), key, built, separatorBuilt);
+      }
       next.set(key, row);
+      ordered.push(row);
       chunk.push(row.element);
       if (chunk.length === CHUNK_ROWS || i === count - 1) {
         const padding = child.padding ?? {};
@@ -375,6 +389,8 @@ class RowCache {
       }
     }
     this.rows = next;
+    this.lastChild = child;
+    this.lastRows = ordered;
     return chunks;
   }
 }
