@@ -3,18 +3,12 @@
 // of 19 digits. Chromium through the host simulator against the sample service, on the simulator's notched
 // phone, which gives each page the safe-area insets of the phone (44 top, 34 bottom).
 import { createDecipheriv } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { CDPSession, Frame, Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
 import { devCipherSettings } from '../settings/cipher_settings';
-import { launchStack, type Stack } from './harness';
-import { INSETS, phoneFeel, SCREEN, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'phone');
-mkdirSync(SHOTS, { recursive: true });
+import type { Stack } from './harness';
+import { INSETS, launchNotchedStack, phoneFeel, SCREEN, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
 
 const LIST = '/adviser/article/aticleList';
 const DETAIL = '/adviser/article/articledetails';
@@ -22,14 +16,10 @@ const DELETE = '/adviser/article/deletearticle';
 const BIG_ID = '1234567890123456789';
 
 let stack: Stack;
-let cdp: CDPSession;
 let feel: ReturnType<typeof phoneFeel>;
 
 beforeAll(async () => {
-  stack = await launchStack();
-  cdp = await stack.context.newCDPSession(stack.page);
-  feel = phoneFeel(stack, cdp, SHOTS);
-  expect(await stack.page.locator('[data-phone]').getAttribute('data-phone')).toBe('notch');
+  ({ stack, feel } = await launchNotchedStack());
 });
 afterAll(async () => {
   await stack?.close();

@@ -1,9 +1,11 @@
 // What the phone-feel tests share: the notched phone's insets, a screenshot with the insets tinted, the
 // check that nothing lies in the insets, and a finger (touch down and cancel, two quick taps) through CDP.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Frame, Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Stack } from './harness';
+import { launchStack, type Stack } from './harness';
 
 /** The simulator's notched phone gives each container these insets. */
 export const INSETS = { top: 44, bottom: 34, left: 0, right: 0 };
@@ -69,6 +71,16 @@ export function tintInsets(insets: { top: number; bottom: number }) {
 
 export function untintInsets() {
   document.querySelectorAll('.test-inset-band').forEach((b) => b.remove());
+}
+
+/** The simulator on its notched phone, and the phone-feel checks with a finger of their own (CDP). */
+export async function launchNotchedStack() {
+  const shots = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'phone');
+  mkdirSync(shots, { recursive: true });
+  const stack = await launchStack();
+  const cdp = await stack.context.newCDPSession(stack.page);
+  expect(await stack.page.locator('[data-phone]').getAttribute('data-phone')).toBe('notch');
+  return { stack, feel: phoneFeel(stack, cdp, shots) };
 }
 
 export function phoneFeel(stack: Stack, cdp: CDPSession, shotDir: string) {

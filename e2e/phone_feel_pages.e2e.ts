@@ -2,18 +2,12 @@
 // nothing in the insets, a pressed look under the finger, no selection or callout on a long press, tap
 // areas of at least 44 × 44, one page or dialog for two quick taps, and mouse clicks that work like taps.
 // Chromium through the host simulator against the sample service, on the simulator's notched phone.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { CDPSession, Frame, Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abnormalOrderBody } from '../dev/service/inbox_fixtures';
 import type { Fault } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
-import { phoneFeel, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'phone');
-mkdirSync(SHOTS, { recursive: true });
+import type { Stack } from './harness';
+import { launchNotchedStack, phoneFeel, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
 
 const LIST = '/manager/home/msg/getmovalaorderanomalyremindinglist';
 const DETAIL = '/manager/grouporder/getorderpaydetail';
@@ -23,14 +17,10 @@ const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleT
 const MESSAGES = '/wechatwork/getworkwechatlist';
 
 let stack: Stack;
-let cdp: CDPSession;
 let feel: ReturnType<typeof phoneFeel>;
 
 beforeAll(async () => {
-  stack = await launchStack();
-  cdp = await stack.context.newCDPSession(stack.page);
-  feel = phoneFeel(stack, cdp, SHOTS);
-  expect(await stack.page.locator('[data-phone]').getAttribute('data-phone')).toBe('notch');
+  ({ stack, feel } = await launchNotchedStack());
 });
 afterAll(async () => {
   await stack?.close();
