@@ -2,8 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 // Browser tests in WebKit: WebKitGTK's MiniBrowser through WebKitWebDriver under Xvfb, on the same
 // build-e2e/ and sample service as the Chromium tests. Each file starts its own display, driver and
-// browser. They run one at a time: WebKitWebDriver answers a click before the page has handled it, and
-// on a loaded machine a second browser beside it made a click go astray.
+// browser, so two run side by side.
 export default defineConfig({
   test: {
     environment: 'node',
@@ -11,7 +10,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 1,
+    maxWorkers: 2,
     silent: 'passed-only',
     reporters: process.env.TWQ_JSON_REPORT_WEBKIT
       ? ['default', ['json', { outputFile: process.env.TWQ_JSON_REPORT_WEBKIT }]]

@@ -97,6 +97,9 @@ describe('conversation records', () => {
   it('the calendar opens under the bar, pages back by arrow, and a marked day reloads the list', async () => {
     await stack.openPage(ROUTE, CUSTOMER);
     await expectList('2026-12-16', '李明轩', 20);
+    // As in the first test, once the refresh header has folded away: in two full runs on a fresh clone
+    // the tap right after the rows opened nothing in WebKit (never when this file ran alone).
+    await pause(1300);
 
     await stack.click(DATE);
     await stack.session.find(PANEL);
