@@ -12,31 +12,37 @@ const PALETTES = [
   ['#EB5757', '#FFB199'],
 ];
 
-/** A cover picture: sky, a row of towers with lit windows. Deterministic per id. */
+/**
+ * A cover picture: sky, a row of towers with lit windows. Deterministic per id. The towers and each
+ * kind of window are one path apiece: a browser parses an SVG picture as a document on its main thread,
+ * and a list shows dozens of them.
+ */
 export function coverSvg(id: number): string {
   const [from, to] = PALETTES[id % PALETTES.length];
   const towers: string[] = [];
+  const dark: string[] = [];
+  const lit: string[] = [];
   let x = 10;
   for (let i = 0; x < 300; i++) {
     const w = 34 + ((id + i * 13) % 4) * 8;
     const h = 90 + ((id * 7 + i * 29) % 5) * 25;
     const top = 300 - h;
-    towers.push(`<rect x="${x}" y="${top}" width="${w}" height="${h}" fill="#ffffff" fill-opacity="0.85"/>`);
+    towers.push(`M${x} ${top}h${w}v${h}h${-w}z`);
     for (let wy = top + 10; wy < 290; wy += 18) {
       for (let wx = x + 6; wx + 6 < x + w; wx += 12) {
-        const lit = (wx * 3 + wy + id) % 5 === 0;
-        towers.push(
-          `<rect x="${wx}" y="${wy}" width="6" height="8" fill="${lit ? '#FFD66B' : from}" fill-opacity="0.7"/>`,
-        );
+        ((wx * 3 + wy + id) % 5 === 0 ? lit : dark).push(`M${wx} ${wy}h6v8h-6z`);
       }
     }
     x += w + 8;
   }
+  const windows = (d: string[], fill: string) =>
+    d.length ? `<path d="${d.join('')}" fill="${fill}" fill-opacity="0.7"/>` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="330" height="330" viewBox="0 0 300 300">
 <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="300" height="300" fill="url(#sky)"/>
 <circle cx="235" cy="60" r="26" fill="#ffffff" fill-opacity="0.6"/>
-${towers.join('\n')}
+<path d="${towers.join('')}" fill="#ffffff" fill-opacity="0.85"/>
+${windows(dark, from)}${windows(lit, '#FFD66B')}
 <rect y="290" width="300" height="10" fill="#2F3A4A" fill-opacity="0.5"/>
 </svg>`;
 }
