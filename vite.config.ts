@@ -8,6 +8,10 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 
 // `vite build` (production) ships dist/ to the host: only the module, cipher settings from the environment.
 // `--mode e2e` also builds the host simulator and the gallery with the development settings, for browser tests.
+/** Modules several pages share that are too small for a file of their own. */
+const PAGE_KIT =
+  /\/src\/(tools\/(route_setting|page_state|page_services|text_form)\.ts|platform\/clipboard\.ts|custom_widget\/(empty_widget|pressable|twq_error_widget|activity_indicator)\.tsx|module\/share_article\/(widget\/(safe_address|cached_network_image|article_colors|article_assets|article_nomore_widget)|model\/share_payload)\.tsx?|module\/inbox\/model\/read_error\.ts)$|\/node_modules\/zustand\//;
+
 export default defineConfig(({ command, mode }) => {
   const production = command === 'build' && mode === 'production';
   const cipher = production ? productionCipherSettings() : devCipherSettings();
@@ -40,6 +44,18 @@ export default defineConfig(({ command, mode }) => {
               conformance: `${root}conformance.html`,
             }
           : { index: `${root}index.html`, conformance: `${root}conformance.html` }) as Record<string, string>,
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                // The small modules several pages share, in one file rather than one each: a cold start
+                // pays main-thread time for every file it loads.
+                name: 'page_kit',
+                test: PAGE_KIT,
+              },
+            ],
+          },
+        },
       },
     },
   };
