@@ -1,11 +1,10 @@
 // Build step for a container's start-up (see "Start-up" in docs/host-protocol.md). After the client
 // build it
-//   - draws every route's first frame with the module's own components: into each route's own
-//     document, and into index.html as a <template>;
-//   - writes a small classic start script, the only script a document names. It moves the route's
-//     frame into #root (index.html), announces (modulepreload) every chunk of the entry and of the
-//     route's page at once, so they load side by side, and runs the entry once that frame is on
-//     screen: evaluating the module's code before the first paint would hold that paint back;
+//   - draws every route's first frame with the module's own components and puts
+//     each into index.html as a <template>;
+//   - writes a small classic start script that, from the container's query, moves the route's frame
+//     into #root and announces (modulepreload) every chunk of that route's page, so they load in
+//     parallel with the entry rather than after it;
 //   - adds no inline script, so a host's strict content security policy (script-src 'self') holds;
 //   - prints what each route loads: gzip size per route and per dependency (also written to
 //     .vite/bundle-report.json in the output folder).
@@ -152,21 +151,14 @@ export function startupPlugin(): Plugin {
         await server.close();
       }
 
-      // Vite's own entry tags go: the start script loads the entry and its chunks after the first paint.
-      let index = readFileSync(indexFile, 'utf8')
-        .replace(/\s*<script type="module"[^>]*><\/script>/g, '')
-        .replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
-      // Names relative to the start script, which lies beside the chunks.
-      const beside = (f: string) => `./${relative('assets', f)}`;
-      const boot = startScript({
-        entry: beside(entry.fileName),
-        shared: [...entryFiles].filter((f) => f !== entry.fileName).map(beside),
-        pages: Object.fromEntries(frames.map((f) => [f.route, f.preload.map(beside)])),
-      });
+      // The start script: classic (it must run before the entry module), no inline code.
+      const table = Object.fromEntries(frames.map((f) => [f.route, f.preload.map((p) => `./${p}`)]));
+      const boot = startScript(table);
       const bootName = `assets/start-${createHash('sha256').update(boot).digest('hex').slice(0, 8)}.js`;
       mkdirSync(join(outDir, 'assets'), { recursive: true });
       writeFileSync(join(outDir, bootName), boot);
 
+      let index = readFileSync(indexFile, 'utf8');
       // The style sheets are small: in the document they hold back no paint for a request of their own.
       // Each document carries its entry's and its page's (index.html: every page's). Their links stay,
       // for print only, so that loading a page's code finds its style sheets there and waits for none.
@@ -186,16 +178,18 @@ export function startupPlugin(): Plugin {
         return doc.replace('</head>', `  <style>${cssText(files)}</style>\n${links}  </head>`);
       };
 
-      // Each route's own document: its frame already in #root, and the start script, deferred: there
-      // is no frame to move, and it need not hold back the parser. Paths go up one folder per level of
-      // the route's name.
+      // Each route's own document: its frame already in #root, its chunks announced, no script but the
+      // bundle's. Paths go up one folder per level of the route's name.
       for (const { route, html, preload } of frames) {
         const name = route.replace(/^\//, '');
         const up = '../'.repeat(name.split('/').length);
         let doc = styled(index, [...entryCss, ...cssOf(preload)])
           .replace('<head>', `<head>\n    <meta name="twq-route" content="${escapeAttr(route)}" />`)
           .replace('<div id="root"></div>', `<div id="root" ${FRAME_ATTRIBUTE}="${escapeAttr(route)}">${html}</div>`)
-          .replace('</head>', `  <script defer src="./${bootName}"></script>\n  </head>`);
+          .replace(
+            '</head>',
+            preload.map((p) => `  <link rel="modulepreload" crossorigin href="./${p}">\n`).join('') + '  </head>',
+          );
         doc = doc.replace(/(src|href)="\.\/assets\//g, `$1="${up}assets/`);
         mkdirSync(join(outDir, name), { recursive: true });
         writeFileSync(join(outDir, name, 'index.html'), doc);
@@ -236,55 +230,27 @@ function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/**
- * The classic start script. In index.html it runs after the templates, in a route's own document
- * deferred. Chunk names are relative to the script.
- */
-function startScript(files: { entry: string; shared: string[]; pages: Record<string, string[]> }): string {
-  return `// Moves this container's first frame into #root, lets it paint, then loads the module.
+/** The classic start script; runs after the templates and before the entry module. */
+function startScript(preload: Record<string, string[]>): string {
+  return `// Moves this container's first frame into #root and announces its page's chunks.
 (function () {
-  var entry = ${JSON.stringify(files.entry)};
-  var shared = ${JSON.stringify(files.shared)};
-  var pages = ${JSON.stringify(files.pages)};
-  var here = document.currentScript.src;
-  var own = document.querySelector('meta[name="twq-route"]');
-  var route = own ? own.getAttribute('content') : new URLSearchParams(location.search).get('route') || ${JSON.stringify(INITIAL_ROUTE)};
+  var preload = ${JSON.stringify(preload)};
+  var route = new URLSearchParams(location.search).get('route') || ${JSON.stringify(INITIAL_ROUTE)};
   var root = document.getElementById('root');
-  var frames = own ? [] : document.querySelectorAll('template[data-twq-route]');
+  var frames = document.querySelectorAll('template[data-twq-route]');
   for (var i = 0; i < frames.length; i++) {
     if (frames[i].getAttribute('data-twq-route') !== route) continue;
     root.appendChild(document.importNode(frames[i].content, true));
     root.setAttribute(${JSON.stringify(FRAME_ATTRIBUTE)}, route);
     break;
   }
-  // Every chunk at once, so none waits for the one that imports it.
-  var files = shared.concat(pages[route] || [], [entry]);
+  var files = preload[route] || [];
   for (var j = 0; j < files.length; j++) {
     var link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
-    link.href = new URL(files[j], here).href;
+    link.href = files[j];
     document.head.appendChild(link);
-  }
-  var started = false;
-  function start() {
-    if (started) return;
-    started = true;
-    var script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = new URL(entry, here).href;
-    document.head.appendChild(script);
-  }
-  // The entry runs after the frame that paints the first frame: evaluating the module's code takes
-  // long, and before that paint it would hold it back. A hidden document paints none and waits for none.
-  if (document.visibilityState === 'hidden') start();
-  else {
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
-    });
-    // An iframe off screen may get no frames at all.
-    setTimeout(start, 500);
   }
 })();
 `;
