@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { showDialog } from '../../../custom_widget/overlay';
 import { TWQPressable, useOnceUntilDone } from '../../../custom_widget/pressable';
 import { ImageUtil } from '../../../tools/image_util';
@@ -23,8 +23,6 @@ const coverPlaceholder = (
     <img alt="" src={ArticleAssets.coverPlaceholder} draggable={false} />
   </div>
 );
-const deleteTapArea: CSSProperties = { width: 44, height: 44, margin: '-12px 0 -12px -12px', justifyContent: 'center' };
-const shareTapArea: CSSProperties = { height: 44, margin: '-7px 0', justifyContent: 'center' };
 
 /**
  * One row of the article list. Memoised: a row is drawn again only when its article or a callback changes,
@@ -80,10 +78,10 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
         <div className="article-row-counters">{`浏览：${model.browseNum}人 | 留电：${model.phoneNum}人`}</div>
         <div className="article-row-actions">
           {/* The icon is 20 × 20; its tap area reaches 44 × 44 around it without moving it. */}
-          <TWQPressable label="删除" onTap={askDelete} style={deleteTapArea}>
+          <TWQPressable label="删除" onTap={askDelete} className="article-delete-tap">
             {ImageUtil.articleDeleteImg}
           </TWQPressable>
-          <TWQPressable label="分 享" onTap={() => props.onShare(model)} style={shareTapArea}>
+          <TWQPressable label="分 享" onTap={() => props.onShare(model)} className="article-share-tap">
             <div className="article-share-pill">分 享</div>
           </TWQPressable>
         </div>

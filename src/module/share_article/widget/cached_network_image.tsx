@@ -1,5 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { webAddress } from './safe_address';
+// Fixed looks are classes: a list draws dozens of these, and each inline declaration is set one by one.
+import './cached_network_image.css';
 
 interface Props {
   /** The service's text; anything but an http(s) address shows the placeholder. */
@@ -14,16 +16,9 @@ interface Props {
 /** A service image with a placeholder; the browser's HTTP cache keeps it. */
 export function CachedNetworkImage(props: Props) {
   const src = webAddress(props.url);
-  const box: CSSProperties = {
-    position: 'relative',
-    flex: 'none',
-    width: props.width,
-    height: props.height,
-    borderRadius: props.borderRadius,
-    overflow: 'hidden',
-  };
+  const box: CSSProperties = { width: props.width, height: props.height, borderRadius: props.borderRadius };
   return (
-    <div style={box}>
+    <div className="cached-image" style={box}>
       {/* A new address starts loading afresh. */}
       <LoadingImage key={src ?? ''} src={src} placeholder={props.placeholder} />
     </div>
@@ -51,15 +46,8 @@ function LoadingImage(props: { src: string | null; placeholder: ReactNode }) {
             event.currentTarget.dataset.loaded = '';
           }}
           onError={() => setFailed(true)}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: 0,
-          }}
+          className="cached-image-picture"
+          style={{ opacity: 0 }}
         />
       )}
     </>
