@@ -6,12 +6,29 @@ import { runtimeAlias, runtimeJsx } from './scripts/runtime.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+/** Modules several pages share that are too small for a file of their own (see `page_kit` below). */
+const PAGE_KIT_FILES = [
+  'src/tools/route_setting.ts',
+  'src/tools/page_state.ts',
+  'src/tools/page_services.ts',
+  'src/tools/text_form.ts',
+  'src/platform/clipboard.ts',
+  'src/custom_widget/empty_widget.tsx',
+  'src/custom_widget/pressable.tsx',
+  'src/custom_widget/twq_error_widget.tsx',
+  'src/custom_widget/activity_indicator.tsx',
+  'src/module/share_article/widget/safe_address.ts',
+  'src/module/share_article/widget/cached_network_image.tsx',
+  'src/module/share_article/widget/article_colors.ts',
+  'src/module/share_article/widget/article_assets.ts',
+  'src/module/share_article/widget/article_nomore_widget.tsx',
+  'src/module/share_article/model/share_payload.ts',
+  'src/module/inbox/model/read_error.ts',
+].map((file) => `${root}${file}`);
+const inPageKit = (id: string) => PAGE_KIT_FILES.includes(id) || id.includes('/node_modules/zustand/');
+
 // `vite build` (production) ships dist/ to the host: only the module, cipher settings from the environment.
 // `--mode e2e` also builds the host simulator and the gallery with the development settings, for browser tests.
-/** Modules several pages share that are too small for a file of their own. */
-const PAGE_KIT =
-  /\/src\/(tools\/(route_setting|page_state|page_services|text_form)\.ts|platform\/clipboard\.ts|custom_widget\/(empty_widget|pressable|twq_error_widget|activity_indicator)\.tsx|module\/share_article\/(widget\/(safe_address|cached_network_image|article_colors|article_assets|article_nomore_widget)|model\/share_payload)\.tsx?|module\/inbox\/model\/read_error\.ts)$|\/node_modules\/zustand\//;
-
 export default defineConfig(({ command, mode }) => {
   const production = command === 'build' && mode === 'production';
   const cipher = production ? productionCipherSettings() : devCipherSettings();
@@ -51,7 +68,7 @@ export default defineConfig(({ command, mode }) => {
                 // The small modules several pages share, in one file rather than one each: a cold start
                 // pays main-thread time for every file it loads.
                 name: 'page_kit',
-                test: PAGE_KIT,
+                test: inPageKit,
               },
             ],
           },
