@@ -290,6 +290,34 @@ describe('TWQRefresh', () => {
     expect(built.filter((i) => i < 40)).toHaveLength(40);
   });
 
+  it('builds only the rows whose item changed when the list gives its items', () => {
+    const built: string[] = [];
+    const list = (items: { name: string }[]) => ({
+      itemCount: items.length,
+      itemData: items,
+      itemBuilder: (i: number) => {
+        built.push(items[i].name);
+        return <div key={i}>{items[i].name}</div>;
+      },
+    });
+    const first = ['a', 'b', 'c'].map((name) => ({ name }));
+    const controller = new TWQRefreshController();
+    const { rerender } = render(<TWQRefresh controller={controller} onRefresh={() => {}} child={list(first)} />);
+    built.length = 0;
+    // A page appended, and the second item replaced by a new object.
+    rerender(
+      <TWQRefresh
+        controller={controller}
+        onRefresh={() => {}}
+        child={list([first[0], { name: 'B' }, first[2], { name: 'd' }])}
+      />,
+    );
+    expect(built.sort()).toEqual(['B', 'd']);
+    expect(screen.getByText('B')).toBeInTheDocument();
+    expect(screen.queryByText('b')).toBeNull();
+    expect(screen.getByText('d')).toBeInTheDocument();
+  });
+
   it('keeps a keyed row mounted when a row before it is removed', () => {
     let mounts = 0;
     function Row(props: { id: string }) {

@@ -41,6 +41,13 @@ export interface EdgeInsets {
 export interface TWQListView {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  /**
+   * What each row is built from, for a list whose rows (and the separators before them) depend on nothing
+   * else: a row whose value is the same object, at the same place, as in the last drawing keeps its element
+   * and is not built again. A new array for every change. Appending a page to a long list then builds only
+   * the new rows, where the page's builder would otherwise run for every row.
+   */
+  itemData?: readonly unknown[];
   separatorBuilder?: (index: number) => ReactNode;
   padding?: EdgeInsets;
 }
@@ -355,13 +362,17 @@ class RowCache {
   /** The first `count` rows of `child`, in blocks. */
   build(child: TWQListView, count: number): ReactNode[] {
     const same = child === this.lastChild;
+    const data = child.itemData;
+    const lastData = this.lastChild?.itemData;
+    const unchanged = (i: number) =>
+      same || (!!data && !!lastData && i < data.length && i < lastData.length && data[i] === lastData[i]);
     const previous = this.rows;
     const next = new Map<string, CachedRow>();
     const ordered: CachedRow[] = [];
     const chunks: ReactNode[] = [];
     let chunk: ReactNode[] = [];
     for (let i = 0; i < count; i++) {
-      let row = same ? this.lastRows[i] : undefined;
+      let row = unchanged(i) ? this.lastRows[i] : undefined;
       let key = row?.element.key as string | undefined;
       if (!row || key == null) {
         const built = child.itemBuilder(i);

@@ -105,6 +105,8 @@ function ArticleList({ state }: { state: _TWQArticlePageState }) {
         <ArticleNoMoreWidget key="no-more" />
       ),
     separatorBuilder: separator,
+    // A row depends on its article alone (its key follows from the articles before it).
+    itemData: articles,
     padding: { top: 15 },
   };
 
