@@ -78,8 +78,8 @@ function Box(props: { height: number; children: ReactNode; testId?: string; bg?:
 const SAMPLE_TIME = new Date(2026, 11, 19, 9, 5);
 
 function Overview() {
-  const headerStates: HeaderStatus[] = ['pulling', 'ready', 'refreshing', 'done'];
-  const footerStates: FooterStatus[] = ['idle', 'ready', 'loading', 'done'];
+  const headerStates: HeaderStatus[] = ['pulling', 'ready', 'refreshing', 'done', 'failed'];
+  const footerStates: FooterStatus[] = ['idle', 'ready', 'loading', 'done', 'failed'];
   const share = (
     <div style={{ paddingRight: 15, display: 'flex' }} onClick={() => showToast('分享')}>
       {ImageUtil.articleShareImg}

@@ -92,6 +92,31 @@ describe('TWQRefreshController', () => {
     expect(state(c.getSnapshot())).toBe(after);
   });
 
+  it('a failed refresh or load says so for the same hold, keeps the last success time and loads nothing by itself', () => {
+    const { c, ran } = controllerIn('refreshing');
+    c.finishRefresh(true);
+    const succeededAt = c.getSnapshot().finishedAt;
+    vi.advanceTimersByTime(60_000);
+    c.callRefresh();
+    c.finishRefresh(false);
+    expect(c.getSnapshot()).toMatchObject({ header: 'failed', finishedAt: succeededAt });
+    // A failed refresh is over: a pull may start the next one at once.
+    c.callRefresh();
+    expect(c.getSnapshot().header).toBe('refreshing');
+    c.finishRefresh(false);
+    vi.advanceTimersByTime(1000);
+    expect(c.getSnapshot().header).toBe('idle');
+
+    c.footerInView();
+    c.finishLoad(false);
+    expect(c.getSnapshot().footer).toBe('failed');
+    c.footerInView();
+    expect(c.getSnapshot().footer).toBe('failed');
+    vi.advanceTimersByTime(1000);
+    expect(c.getSnapshot().footer).toBe('idle');
+    expect(ran()).toEqual({ refreshes: 2, loads: 1 });
+  });
+
   it('stops its timers on dispose', () => {
     const { c } = controllerIn('refreshing');
     c.finishRefresh();
@@ -200,6 +225,12 @@ describe('TWQRefresh', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByText('下拉可以刷新')).toBeInTheDocument();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    vi.setSystemTime(new Date(2026, 11, 19, 9, 30));
+    act(() => controller.callRefresh());
+    act(() => controller.finishRefresh(false));
+    expect(screen.getByText('刷新失败')).toBeInTheDocument();
+    expect(screen.getByText('最后更新: 9:05')).toBeInTheDocument();
   });
 
   it('shows the rows with their separators when there is no empty view', () => {

@@ -69,6 +69,11 @@ export interface RefreshBinding {
 
 const IDLE: RefreshSnapshot = { header: 'idle', footer: 'idle' };
 
+/** A finished refresh or load, held for a moment before the indicator folds. */
+function finished(status: HeaderStatus | FooterStatus): boolean {
+  return status === 'done' || status === 'failed';
+}
+
 function runGuarded(what: string, task: () => unknown): void {
   try {
     const result = task();
@@ -95,18 +100,22 @@ export class TWQRefreshController {
     this.startRefresh();
   }
 
-  finishRefresh(): void {
+  /**
+   * Ends the running refresh. A failed one says so for the same hold and keeps the time of the last
+   * refresh that succeeded, since nothing was updated.
+   */
+  finishRefresh(success = true): void {
     if (this.disposed || this.snapshot.header !== 'refreshing') return;
-    this.set({ header: 'done', finishedAt: new Date() });
+    this.set(success ? { header: 'done', finishedAt: new Date() } : { header: 'failed' });
     this.headerTimer = setTimeout(() => {
       this.headerTimer = undefined;
       this.set({ header: 'idle' });
     }, DONE_HOLD_MS);
   }
 
-  finishLoad(): void {
+  finishLoad(success = true): void {
     if (this.disposed || this.snapshot.footer !== 'loading') return;
-    this.set({ footer: 'done' });
+    this.set({ footer: success ? 'done' : 'failed' });
     this.footerTimer = setTimeout(() => {
       this.footerTimer = undefined;
       this.set({ footer: 'idle' });
@@ -143,7 +152,7 @@ export class TWQRefreshController {
   /** The finger has pulled the header this far down (after friction). */
   dragHeader(distance: number): void {
     const { header } = this.snapshot;
-    if (this.disposed || !this.binding || header === 'refreshing' || header === 'done') return;
+    if (this.disposed || !this.binding || header === 'refreshing' || finished(header)) return;
     const next: HeaderStatus =
       distance >= TRIGGER_DISTANCE && this.canRefresh() ? 'ready' : distance > 0 ? 'pulling' : 'idle';
     if (next === header) return;
@@ -160,7 +169,7 @@ export class TWQRefreshController {
 
   dragFooter(distance: number): void {
     const { footer } = this.snapshot;
-    if (this.disposed || !this.binding?.hasLoad() || footer === 'loading' || footer === 'done') return;
+    if (this.disposed || !this.binding?.hasLoad() || footer === 'loading' || finished(footer)) return;
     const next: FooterStatus =
       distance >= TRIGGER_DISTANCE && this.canLoad() ? 'ready' : distance > 0 ? 'pulling' : 'idle';
     if (next === footer) return;
@@ -187,7 +196,7 @@ export class TWQRefreshController {
 
   private canLoad(): boolean {
     const { header, footer } = this.snapshot;
-    return !!this.binding?.hasLoad() && header !== 'refreshing' && footer !== 'loading' && footer !== 'done';
+    return !!this.binding?.hasLoad() && header !== 'refreshing' && footer !== 'loading' && !finished(footer);
   }
 
   private startRefresh(): void {
@@ -426,7 +435,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
     propsRef.current = props;
   });
 
-  const headerOpen = status.header === 'refreshing' || status.header === 'done';
+  const headerOpen = status.header === 'refreshing' || finished(status.header);
   const baseOffset = headerOpen ? INDICATOR_HEIGHT : 0;
   const baseRef = useRef(0);
 
@@ -482,11 +491,13 @@ export function TWQRefresh(props: TWQRefreshProps) {
     } else if (wasOpen !== baseOffset > 0) {
       place(baseOffset, true);
     }
-    if (prev === 'refreshing' && status.header === 'done') {
+    if (prev === 'refreshing' && finished(status.header)) {
       if (firstRefreshRef.current === 'running' && scroller) scroller.scrollTop = 0;
       firstRefreshRef.current = 'over';
-      // A footer that stayed in view through the refresh gets no new intersection report.
-      if (footerVisibleRef.current && footerOnScreen(footerRef.current, scroller)) controller.footerInView();
+      // A footer that stayed in view through the refresh gets no new intersection report. A failed
+      // refresh changed no rows: nothing new to load.
+      if (status.header === 'done' && footerVisibleRef.current && footerOnScreen(footerRef.current, scroller))
+        controller.footerInView();
     }
   }, [status.header, baseOffset, controller]);
 
@@ -499,6 +510,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
     prevFooterRef.current = status.footer;
     if (status.footer === 'loading' && prev !== 'loading') rowsAtLoadRef.current = child.itemCount;
     if (prev === 'done' && status.footer === 'idle') {
+      // After a failed load ('failed'), nothing: the footer in view does not ask again by itself.
       const grew = child.itemCount !== rowsAtLoadRef.current;
       if (grew && footerVisibleRef.current && footerOnScreen(footerRef.current, scrollerRef.current)) {
         controller.footerInView();
@@ -554,7 +566,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
         else controller.releaseFooter();
         // Settle straight to where the new status puts the header, before React renders it.
         const { header } = controller.getSnapshot();
-        baseRef.current = header === 'refreshing' || header === 'done' ? INDICATOR_HEIGHT : 0;
+        baseRef.current = header === 'refreshing' || finished(header) ? INDICATOR_HEIGHT : 0;
         place(baseRef.current, true);
         return mode;
       }

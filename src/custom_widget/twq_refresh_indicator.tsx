@@ -2,8 +2,9 @@
 // every state without a gesture.
 import type { CSSProperties } from 'react';
 
-export type HeaderStatus = 'idle' | 'pulling' | 'ready' | 'refreshing' | 'done';
-export type FooterStatus = 'idle' | 'pulling' | 'ready' | 'loading' | 'done';
+// 'failed' is the finished state of a refresh or load whose request failed: held as long as 'done'.
+export type HeaderStatus = 'idle' | 'pulling' | 'ready' | 'refreshing' | 'done' | 'failed';
+export type FooterStatus = 'idle' | 'pulling' | 'ready' | 'loading' | 'done' | 'failed';
 
 export const INDICATOR_HEIGHT = 60;
 export const TRIGGER_DISTANCE = 70;
@@ -15,6 +16,7 @@ const HEADER_TEXT: Record<HeaderStatus, string> = {
   ready: '释放立即刷新',
   refreshing: '正在刷新数据中...',
   done: '刷新完成',
+  failed: '刷新失败',
 };
 
 const FOOTER_TEXT: Record<FooterStatus, string> = {
@@ -23,6 +25,7 @@ const FOOTER_TEXT: Record<FooterStatus, string> = {
   ready: '释放立即加载',
   loading: '正在加载数据中...',
   done: '加载完成',
+  failed: '加载失败',
 };
 
 /** H:MM, the hour without a leading zero, the minute always with two digits. */
@@ -86,17 +89,46 @@ function Check() {
   );
 }
 
+function Cross() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+      <path
+        d="M3.5 3.5 L12.5 12.5 M12.5 3.5 L3.5 12.5"
+        fill="none"
+        stroke="#323232"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+type IconKind = 'running' | 'done' | 'failed' | 'arrow';
+
 // The icon keeps 10 of space to the text beside it (a margin: old WebViews have no flex gap).
-function statusIcon(running: boolean, done: boolean, flipped: boolean) {
-  const icon = running ? <Spinner /> : done ? <Check /> : <Arrow up={flipped} />;
+function statusIcon(kind: IconKind, flipped: boolean) {
+  const icon =
+    kind === 'running' ? (
+      <Spinner />
+    ) : kind === 'done' ? (
+      <Check />
+    ) : kind === 'failed' ? (
+      <Cross />
+    ) : (
+      <Arrow up={flipped} />
+    );
   return <span style={{ display: 'flex', marginRight: 10 }}>{icon}</span>;
+}
+
+function iconKind(status: HeaderStatus | FooterStatus, running: 'refreshing' | 'loading'): IconKind {
+  return status === running ? 'running' : status === 'done' || status === 'failed' ? status : 'arrow';
 }
 
 export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date | undefined }) {
   const { status } = props;
   return (
     <div className="twq-refresh-header" data-status={status} style={boxStyle}>
-      {statusIcon(status === 'refreshing', status === 'done', status === 'ready')}
+      {statusIcon(iconKind(status, 'refreshing'), status === 'ready')}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.35 }}>
         <span style={{ fontSize: 14 }} aria-live="polite">
           {HEADER_TEXT[status]}
@@ -111,7 +143,7 @@ export function TWQRefreshFooter(props: { status: FooterStatus }) {
   const { status } = props;
   return (
     <div className="twq-refresh-footer" data-status={status} style={boxStyle}>
-      {statusIcon(status === 'loading', status === 'done', status !== 'ready')}
+      {statusIcon(iconKind(status, 'loading'), status !== 'ready')}
       <span style={{ fontSize: 14 }} aria-live="polite">
         {FOOTER_TEXT[status]}
       </span>
