@@ -106,6 +106,44 @@ describe('refreshable list under a finger', () => {
     await page.screenshot({ path: `${SHOTS}/footer-loading.png` });
   });
 
+  it('a first page shorter than the screen has its footer right under the last row and loads the next by itself', async () => {
+    await open('#list', '?rows=3');
+    await page.waitForFunction(() => window.__gallery.list?.rows === 9, undefined, { timeout: 10_000 });
+    expect(await counts()).toEqual({ refreshes: 1, loads: 2 });
+    // All pages in: no footer left, and nothing was pulled.
+    await expect(page.locator('.twq-refresh-footer').count()).resolves.toBe(0);
+
+    await open('#list', '?rows=3&auto=0');
+    await page.waitForFunction(() => window.__gallery.list?.refreshes === 1);
+    await page.evaluate(() => window.__gallery.list!.controller.finishRefresh());
+    await page.getByText('正在加载数据中...').waitFor();
+    const lastRow = await page.getByTestId('row').last().boundingBox();
+    const footer = await page.locator('.twq-refresh-footer').boundingBox();
+    // The list's bottom inset (8) lies between them, nothing more.
+    expect(footer!.y - (lastRow!.y + lastRow!.height)).toBeLessThan(12);
+    await page.screenshot({ path: `${SHOTS}/short-list-footer.png` });
+  });
+
+  it('a failed refresh and a failed load say so, and the time of the last update stays', async () => {
+    await settledList();
+    const updated = await page.locator('.twq-refresh-header').innerText();
+    await page.evaluate(() => window.__gallery.list!.controller.callRefresh());
+    await page.evaluate(() => window.__gallery.list!.controller.finishRefresh(false));
+    await page.getByText('刷新失败').waitFor();
+    expect(await page.locator('.twq-refresh-header').innerText()).toBe(updated.replace('下拉可以刷新', '刷新失败'));
+    await page.screenshot({ path: `${SHOTS}/refresh-failed.png` });
+    await page.waitForFunction(
+      () => document.querySelector('.twq-refresh-header')?.getAttribute('data-status') === 'idle',
+    );
+    await page.getByTestId('twq-refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('正在加载数据中...').waitFor();
+    await page.evaluate(() => window.__gallery.list!.controller.finishLoad(false));
+    await page.getByText('加载失败').waitFor();
+    await page.waitForTimeout(1300);
+    // The footer still in view asks again only when pulled.
+    expect((await counts()).loads).toBe(1);
+  });
+
   it('shows the empty view under the running header on first display, and refreshes on its tap', async () => {
     await open('#empty', '?auto=0');
     await page.getByText('正在刷新数据中...').waitFor();

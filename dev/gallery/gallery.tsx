@@ -201,8 +201,9 @@ function LiveList(props: { empty: boolean }) {
   });
   const [rows, setRows] = useState(0);
   const [generation, setGeneration] = useState(0);
-  const pageRows = 20;
-  const maxRows = 60;
+  // ?rows=N: pages of N rows (a short page does not fill the screen), three pages in all.
+  const pageRows = Number(params.get('rows')) || 20;
+  const maxRows = pageRows * 3;
 
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {

@@ -614,7 +614,15 @@ export function TWQRefresh(props: TWQRefreshProps) {
           // Its transform belongs to the gesture and the header, set by `place`, never by a render.
           style={{ willChange: 'transform' }}
         >
-          <div style={{ minHeight: viewportHeight ?? '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* The empty view fills the screen, its footer below the fold; rows that do not fill it have the
+              footer right under the last one, in view, so the next page loads by itself. */}
+          <div
+            style={{
+              minHeight: emptyView ? (viewportHeight ?? '100%') : undefined,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
             <div style={{ marginTop: -INDICATOR_HEIGHT }}>
               <TWQRefreshHeader status={status.header} updatedAt={status.finishedAt ?? firstDrawn} />
             </div>
