@@ -2,7 +2,7 @@ import userEvent from '@testing-library/user-event';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TWQInkWell } from './ink_well';
-import { TWQPressable, onceUntilDone } from './pressable';
+import { GUARD_HOLD_MS, TWQPressable, onceUntilDone } from './pressable';
 
 afterEach(cleanup);
 
@@ -23,6 +23,31 @@ describe('onceUntilDone', () => {
     await act(async () => opened.resolve());
     guarded();
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds no longer than the host call timeout when the open is never answered', async () => {
+    vi.useFakeTimers();
+    try {
+      const first = deferred();
+      const open = vi
+        .fn()
+        .mockReturnValueOnce(first.promise)
+        .mockReturnValue(new Promise(() => {}));
+      const guarded = onceUntilDone(open);
+      guarded();
+      vi.advanceTimersByTime(GUARD_HOLD_MS - 1);
+      guarded();
+      expect(open).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      guarded();
+      expect(open).toHaveBeenCalledTimes(2);
+      // The first open's late answer does not free the second hold.
+      await act(async () => first.resolve());
+      guarded();
+      expect(open).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('releases after a failure too, and never holds a plain action', async () => {
