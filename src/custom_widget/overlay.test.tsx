@@ -68,6 +68,58 @@ describe('modal dialogs', () => {
   });
 });
 
+describe('a dialog for the keyboard and screen readers', () => {
+  it('takes the focus on its own box, keeps Tab inside, leaves the page inert, and gives everything back on Escape', async () => {
+    page();
+    const opener = screen.getByText('page');
+    opener.focus();
+    let closed = false;
+    act(() => {
+      void showDialog(() => (
+        <div>
+          <span>温馨提示</span>
+          <button>取消</button>
+          <button>删除</button>
+        </div>
+      )).then(() => (closed = true));
+    });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toBe('温馨提示取消删除');
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(document.activeElement).toBe(dialog);
+    // The page's button is out of reach for screen readers and taps.
+    expect(opener.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'page' })).toBeNull();
+
+    const [cancel, remove] = screen.getAllByRole('button');
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(remove);
+
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    });
+    expect(closed).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape closes an overlay but never the page', () => {
+    const host = installMemoryHost();
+    page();
+    act(() => void insertOverlay(() => <p>菜单</p>));
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(screen.queryByText('菜单')).toBeNull();
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(host.closeRequests).toBe(0);
+  });
+});
+
 describe('back handling', () => {
   it('closes the topmost layer first, then the container', () => {
     const host = installMemoryHost();

@@ -2,7 +2,7 @@
 // cover and the toast. The functions are plain calls so page logic can use them from async code; the
 // layer draws whatever is open once `ToastOverlay` is mounted.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { innerStack } from '../platform/inner_stack';
 import './widgets.css';
 
@@ -47,6 +47,14 @@ const getEntries = () => entries;
 /** Installed around every page: toasts, the loading cover, page overlays and modal dialogs render here. */
 export function ToastOverlay(props: { children: ReactNode }) {
   const all = useSyncExternalStore(subscribe, getEntries, getEntries);
+  // Escape closes the topmost dialog or overlay, as the back control does; never the page itself.
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === 'Escape' && innerStack.pop()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   const layered = all.filter((e) => e.kind === 'overlay' || e.kind === 'dialog');
   const loading = all.some((e) => e.kind === 'loading');
   const toasts = all.filter((e) => e.kind === 'toast');
@@ -146,32 +154,76 @@ export function showDialog(
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
+/** What the dialog can focus, in order: Tab goes round these and never reaches the page behind. */
+function focusables(within: HTMLElement): HTMLElement[] {
+  return [...within.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => !e.hasAttribute('disabled'));
+}
+
 /**
- * A dialog takes the focus when it opens, so a screen reader reads it and the keyboard is inside it, and
- * gives it back to where it was (the control that opened it) when it closes.
+ * Everything beside this layer (the page, a dialog beneath) is inert and hidden from screen readers
+ * while it is open: `inert` where the engine has it, aria-hidden for those that do not. Returns the undo.
+ */
+function makeTheRestInert(layer: Element): () => void {
+  const marked: Element[] = [];
+  for (const sibling of layer.parentElement ? [...layer.parentElement.children] : []) {
+    if (sibling === layer || sibling.hasAttribute('aria-hidden') || sibling.hasAttribute('inert')) continue;
+    sibling.setAttribute('inert', '');
+    sibling.setAttribute('aria-hidden', 'true');
+    marked.push(sibling);
+  }
+  return () => {
+    for (const e of marked) {
+      e.removeAttribute('inert');
+      e.removeAttribute('aria-hidden');
+    }
+  };
+}
+
+/**
+ * A dialog takes the focus when it opens, so a screen reader reads it and the keyboard is inside it,
+ * keeps Tab inside, leaves the page behind inert, and gives the focus back to where it was (the control
+ * that opened it) when it closes. A dialog that does not mark its own box gets the role on its first
+ * element, so the role is on something with a box.
  */
 function DialogFocus(props: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const frame = ref.current;
-    if (frame) {
-      const dialogs = frame.querySelectorAll<HTMLElement>('[role="dialog"]');
-      const target =
-        (dialogs.length > 0 ? dialogs[dialogs.length - 1] : null) ??
-        frame.querySelector<HTMLElement>(FOCUSABLE) ??
-        // The frame itself lays out nothing (display: contents), so the barrier takes the focus.
-        frame.parentElement ??
-        frame;
-      if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-      target.focus({ preventScroll: true });
+    if (!frame) return;
+    const dialogs = frame.querySelectorAll<HTMLElement>('[role="dialog"]');
+    let target: HTMLElement | null = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+    if (!target && frame.firstElementChild instanceof HTMLElement) {
+      target = frame.firstElementChild;
+      target.setAttribute('role', 'dialog');
+      target.setAttribute('aria-modal', 'true');
     }
+    // The frame itself lays out nothing (display: contents), so the barrier takes the focus.
+    target ??= frame.parentElement ?? frame;
+    if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    const layer = frame.closest('.twq-overlay-entry');
+    const restore = layer ? makeTheRestInert(layer) : () => {};
     return () => {
+      restore();
       if (previous && previous.isConnected) previous.focus({ preventScroll: true });
     };
   }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const frame = ref.current;
+    if (e.key !== 'Tab' || !frame) return;
+    const all = focusables(frame);
+    if (all.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : at < 0 || at === all.length - 1 ? 0 : at + 1;
+    e.preventDefault();
+    all[next].focus();
+  };
   return (
-    <div ref={ref} role="dialog" aria-modal="true" style={{ display: 'contents' }}>
+    <div ref={ref} onKeyDown={onKeyDown} style={{ display: 'contents' }}>
       {props.children}
     </div>
   );

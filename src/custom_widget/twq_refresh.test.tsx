@@ -211,6 +211,7 @@ describe('TWQRefresh', () => {
     );
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('正在刷新数据中...')).toBeInTheDocument();
+    expect(screen.getByText('正在刷新数据中...').closest('[aria-hidden]')).toBeNull();
     expect(screen.getByText('最后更新: 8:59')).toBeInTheDocument();
     expect(screen.getByText('空')).toBeInTheDocument();
     await act(async () => {
@@ -224,6 +225,8 @@ describe('TWQRefresh', () => {
     expect(screen.getByText('最后更新: 9:05')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByText('下拉可以刷新')).toBeInTheDocument();
+    // Folded away, it is not read out before the rows; running, it is.
+    expect(screen.getByText('下拉可以刷新').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(onRefresh).toHaveBeenCalledTimes(1);
 
     vi.setSystemTime(new Date(2026, 11, 19, 9, 30));

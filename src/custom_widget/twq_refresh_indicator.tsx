@@ -127,7 +127,13 @@ function iconKind(status: HeaderStatus | FooterStatus, running: 'refreshing' | '
 export function TWQRefreshHeader(props: { status: HeaderStatus; updatedAt: Date | undefined }) {
   const { status } = props;
   return (
-    <div className="twq-refresh-header" data-status={status} style={boxStyle}>
+    // Folded away above the rows while idle: a screen reader does not read it before them.
+    <div
+      className="twq-refresh-header"
+      data-status={status}
+      style={boxStyle}
+      aria-hidden={status === 'idle' || undefined}
+    >
       {statusIcon(iconKind(status, 'refreshing'), status === 'ready')}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.35 }}>
         <span style={{ fontSize: 14 }} aria-live="polite">

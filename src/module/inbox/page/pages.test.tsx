@@ -93,7 +93,7 @@ describe('AbnormalOrderPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '异常情况介绍' }));
     expect(within(await screen.findByRole('dialog')).getByText('异常情况介绍')).toBeInTheDocument();
     // A tap on the barrier closes it.
-    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    fireEvent.click(document.querySelector('.twq-dialog-barrier')!);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     fireEvent.click(screen.getByText('暂无数据'));
