@@ -61,6 +61,8 @@ export function useOnceUntilDone<A extends unknown[]>(action: (...args: A) => un
   useLayoutEffect(() => {
     latest.current = action;
   });
+  // The ref is read when tapped, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
   const [guarded] = useState(() => guard((...args: A) => latest.current(...args)));
   return guarded;
 }
