@@ -73,6 +73,18 @@ describe('refreshable list under a finger', () => {
     expect(await page.evaluate(() => window.__gallery.host.platformRequests.map((r) => r.kind))).toContain('haptic');
   });
 
+  it('a pull that starts on a row leaves the row unpressed and does not tap it', async () => {
+    await settledList();
+    const row = page.getByTestId('row').nth(1);
+    const box = (await row.boundingBox())!;
+    await drag(box.x + 100, box.y + 30, 160, { lift: false, steps: 16 });
+    expect(await headerStatus()).toBe('ready');
+    expect(await row.getAttribute('data-pressed')).toBeNull();
+    await lift();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.__gallery.events)).toEqual([]);
+  });
+
   it('springs back without refreshing after a short pull', async () => {
     await settledList();
     await drag(187, 250, 50);

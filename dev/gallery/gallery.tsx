@@ -6,6 +6,7 @@ import { TWQAppBar } from '../../src/custom_widget/twq_appbar';
 import { TWQPlaceholderWidget } from '../../src/custom_widget/empty_widget';
 import { TWQErrorWidget } from '../../src/custom_widget/twq_error_widget';
 import { TWQPopupMenu } from '../../src/custom_widget/twq_popup_menu';
+import { TWQPressable } from '../../src/custom_widget/pressable';
 import { TWQRefresh, TWQRefreshController } from '../../src/custom_widget/twq_refresh';
 import {
   TWQRefreshFooter,
@@ -250,12 +251,13 @@ function LiveList(props: { empty: boolean }) {
             itemCount: rows,
             padding: { top: 8, bottom: 8 },
             itemBuilder: (i) => (
-              <div
-                data-testid="row"
-                style={{ height: 64, background: '#FFFFFF', display: 'flex', alignItems: 'center', padding: '0 20px' }}
+              <TWQPressable
+                testId="row"
+                onTap={() => handle.events.push(`row ${i}`)}
+                style={{ height: 64, width: '100%', background: '#FFFFFF', padding: '0 20px' }}
               >
                 {`第 ${i + 1} 行 · 第 ${generation} 次刷新`}
-              </div>
+              </TWQPressable>
             ),
             separatorBuilder: () => <div style={{ height: 1, background: '#EEEEEE' }} />,
           }}

@@ -241,6 +241,13 @@ function footerOnScreen(footer: HTMLElement | null, scroller: HTMLElement | null
   return f.top < s.bottom && f.bottom > s.top;
 }
 
+/** Tells every control pressed under the list that its press is over (they all end it on pointercancel). */
+function releasePressed(root: HTMLElement): void {
+  for (const pressed of [...root.querySelectorAll('[data-pressed]')]) {
+    pressed.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+  }
+}
+
 const SETTLE = 'transform 250ms cubic-bezier(0.2, 0.8, 0.3, 1)';
 
 type DragMode = 'down' | 'up' | 'none';
@@ -547,7 +554,8 @@ export function TWQRefresh(props: TWQRefreshProps) {
     ({ first, last, movement: [mx, my], event, memo, canceled }) => {
       const scroller = scrollerRef.current;
       let mode = memo as DragMode | undefined;
-      if (first || mode === undefined) {
+      const deciding = first || mode === undefined;
+      if (deciding) {
         mode = 'none';
         if (scroller && Math.abs(my) > Math.abs(mx)) {
           const atTop = scroller.scrollTop <= 0;
@@ -558,6 +566,9 @@ export function TWQRefresh(props: TWQRefreshProps) {
       }
       if (mode === 'none') return mode;
       if (event.cancelable) event.preventDefault();
+      // The pull keeps the browser from scrolling, so it sends no pointercancel of its own: a row the
+      // finger came down on would stay pressed all through the pull.
+      if (deciding && scroller) releasePressed(scroller);
       const distance = pullFriction(mode === 'down' ? my : -my);
       if (last || canceled) {
         draggingRef.current = false;
