@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createStore } from 'zustand/vanilla';
 import { TWQHttpManager } from './http/twq_http_manager';
 import { ToastOverlay } from './custom_widget/overlay';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
@@ -36,8 +37,6 @@ import { TWQNavigator } from './tools/twq_navigator';
 export { routeFactory };
 
 export const PAGE_BACKGROUND = '#F8F8F8';
-/** The only locale the module supports; dates and numbers are formatted with it. */
-export const APP_LOCALE = 'en-US';
 
 /** Writes one line per page-visibility notification, nothing else. */
 export class AppLifecycleObserver implements PageVisibilityObserver {
@@ -67,14 +66,11 @@ export class AppLifecycleObserver implements PageVisibilityObserver {
  */
 export class CustomHostBinding {
   private static instance?: CustomHostBinding;
-  private state: LifecycleState = 'resumed';
-  private readonly listeners = new Set<() => void>();
+  private readonly state = createStore<{ lifecycle: LifecycleState }>()(() => ({ lifecycle: 'resumed' }));
 
   private constructor(bridge: HostBridge) {
-    bridge.onLifecycle((state) => {
-      if (state === this.state) return;
-      this.state = state;
-      for (const l of [...this.listeners]) l();
+    bridge.onLifecycle((lifecycle) => {
+      if (lifecycle !== this.state.getState().lifecycle) this.state.setState({ lifecycle });
     });
   }
 
@@ -87,12 +83,11 @@ export class CustomHostBinding {
   }
 
   get lifecycleState(): LifecycleState {
-    return this.state;
+    return this.state.getState().lifecycle;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.state.subscribe(() => listener());
   }
 
   /** Tests only. */

@@ -1,7 +1,9 @@
 // One layer above the page for everything that floats over it: page overlays, modal dialogs, the loading
 // cover and the toast. The functions are plain calls so page logic can use them from async code; the
 // layer draws whatever is open once `ToastOverlay` is mounted.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { innerStack } from '../platform/inner_stack';
 import './widgets.css';
@@ -14,39 +16,25 @@ interface Entry {
   render: () => ReactNode;
 }
 
-let entries: Entry[] = [];
+const layer = createStore<{ entries: Entry[] }>()(() => ({ entries: [] }));
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function changed() {
-  for (const l of [...listeners]) l();
-}
 
 function add(kind: EntryKind, render: () => ReactNode): number {
   const id = nextId++;
-  entries = [...entries, { id, kind, render }];
-  changed();
+  layer.setState(({ entries }) => ({ entries: [...entries, { id, kind, render }] }));
   return id;
 }
 
 function remove(id: number): boolean {
-  const before = entries.length;
-  entries = entries.filter((e) => e.id !== id);
-  if (entries.length === before) return false;
-  changed();
+  const { entries } = layer.getState();
+  if (!entries.some((e) => e.id === id)) return false;
+  layer.setState({ entries: entries.filter((e) => e.id !== id) });
   return true;
 }
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getEntries = () => entries;
-
 /** Installed around every page: toasts, the loading cover, page overlays and modal dialogs render here. */
 export function ToastOverlay(props: { children: ReactNode }) {
-  const all = useSyncExternalStore(subscribe, getEntries, getEntries);
+  const all = useStore(layer, (s) => s.entries);
   // Escape closes the topmost dialog or overlay, as the back control does; never the page itself.
   useEffect(() => {
     const onKey = (e: globalThis.KeyboardEvent) => {
@@ -238,9 +226,9 @@ export function showLoading(): void {
 
 /** Closes every loading cover. */
 export function dismissAllLoading(): void {
-  const before = entries.length;
-  entries = entries.filter((e) => e.kind !== 'loading');
-  if (entries.length !== before) changed();
+  const { entries } = layer.getState();
+  if (entries.some((e) => e.kind === 'loading'))
+    layer.setState({ entries: entries.filter((e) => e.kind !== 'loading') });
 }
 
 function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
@@ -347,6 +335,5 @@ export function showToast(text: string, durationMs = 2000): void {
 export function resetOverlays(): void {
   clearTimeout(toastTimer);
   toastId = undefined;
-  entries = [];
-  changed();
+  layer.setState({ entries: [] });
 }

@@ -1,30 +1,19 @@
 // The page's own stack of dialogs and overlays. The back control and the Android back key close its
 // top entry first; only when it is empty does the container itself close.
-type Listener = () => void;
-
 interface Entry {
   close: () => void;
 }
 
 const entries: Entry[] = [];
-const listeners = new Set<Listener>();
-
-function changed() {
-  for (const l of [...listeners]) l();
-}
 
 export const innerStack = {
   /** Registers an open dialog or overlay; the returned remover takes it off without calling `close`. */
   push(close: () => void): () => void {
     const entry: Entry = { close };
     entries.push(entry);
-    changed();
     return () => {
       const i = entries.indexOf(entry);
-      if (i >= 0) {
-        entries.splice(i, 1);
-        changed();
-      }
+      if (i >= 0) entries.splice(i, 1);
     };
   },
   canPop(): boolean {
@@ -34,20 +23,14 @@ export const innerStack = {
   pop(): boolean {
     const top = entries.pop();
     if (!top) return false;
-    changed();
     top.close();
     return true;
   },
   get size(): number {
     return entries.length;
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
   /** Tests only. */
   reset(): void {
     entries.length = 0;
-    changed();
   },
 };
