@@ -1,7 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderFirstFrame } from './first_frame';
-import { FRAME_ATTRIBUTE, mountRoot, MyApp } from './main';
+import { mountRoot, MyApp } from './main';
+import { FRAME_ATTRIBUTE } from './platform/container';
 import { TWQHttpManager } from './http/twq_http_manager';
 import { setContainerPage } from './platform/container';
 import { logLines } from './platform/log';

@@ -15,7 +15,7 @@ import { createStore } from 'zustand/vanilla';
 import { TWQHttpManager } from './http/twq_http_manager';
 import { ToastOverlay } from './custom_widget/overlay';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
-import { getContainerPage, INITIAL_ROUTE } from './platform/container';
+import { FRAME_ATTRIBUTE, getContainerPage, INITIAL_ROUTE } from './platform/container';
 import { goBack } from './platform/go_back';
 import { log, logLines } from './platform/log';
 import type { ProtocolBridge } from './platform/protocol_bridge';
@@ -165,9 +165,6 @@ function requestAndroidChrome(bridge: ProtocolBridge) {
   bridge.platform('statusBar', { color: '#00000000', brightness: 'light' }).catch(failed('statusBar'));
   bridge.platform('orientation', { allowed: ['portraitUp'] }).catch(failed('orientation'));
 }
-
-/** The attribute by which a document says which route's first frame its root holds. */
-export const FRAME_ATTRIBUTE = 'data-twq-frame';
 
 let frameTaken: ((redraw: () => void) => void) | undefined;
 

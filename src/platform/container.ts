@@ -5,6 +5,8 @@ import { log } from './log';
 import { isJsonObject } from './protocol';
 
 export const INITIAL_ROUTE = '/articleDetailPage';
+/** The attribute by which a document says which route's first frame its root holds (set at build time). */
+export const FRAME_ATTRIBUTE = 'data-twq-frame';
 
 export interface ContainerPage {
   route: string;
