@@ -100,7 +100,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
           ...NO_SELECT,
           flex: 'none',
           alignSelf: 'stretch',
-          height: 45,
+          minHeight: 45,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
