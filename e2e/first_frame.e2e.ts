@@ -36,7 +36,8 @@ function boxes() {
 describe('first frame', () => {
   it.each([
     ['/shareArticleListPage', {}, '分享好文', '[data-article-id]'],
-    ['/payinDetailPage', { myTradeId: '5738', itemName: '定金' }, '定金', '.fund-info-cell'],
+    // The frame cannot know the item it is opened for: no title until the page writes it.
+    ['/payinDetailPage', { myTradeId: '5739', itemName: '首付款' }, '\u00a0', '.fund-info-cell'],
     ['/abnormalOrderPage', {}, 'Movala订单异常提醒', '[data-testid="order-type-tag"]'],
   ])('of %s is on screen before the code runs, and is taken over as it is', async (route, args, title, loaded) => {
     const entry = await holdEntry();

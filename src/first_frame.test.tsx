@@ -69,7 +69,8 @@ describe('the first frame', () => {
     vi.spyOn(TWQHttpManager.singleton, 'sendPost').mockImplementation(() => new Promise(() => {}));
     const root = await framed('/payinDetailPage');
     const header = root.querySelector('header.twq-appbar');
-    expect(header?.textContent).toContain('定金');
+    // The frame does not know the item: no title rather than a wrong one.
+    expect(root.querySelector('h1')?.textContent?.trim()).toBe('');
     setContainerPage({ route: '/payinDetailPage', arguments: { myTradeId: '5740', itemName: '尾款' } });
     await act(async () => mountRoot(root));
     await waitFor(() => expect(root.querySelector('h1')?.textContent).toBe('尾款'), { timeout: 5000 });

@@ -1,9 +1,8 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQInkWell } from '../../../custom_widget/ink_well';
 import { showDialog } from '../../../custom_widget/overlay';
-import { log } from '../../../platform/log';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { usePageState } from '../../../tools/page_state';
@@ -12,29 +11,31 @@ import { AbnormalOrderCell } from '../widget/abnormal_order_cell';
 import { NO_SELECT, PRESSED } from '../widget/inbox_style';
 import { InfoOutlineIcon } from '../widget/info_outline_icon';
 import { _AbnormalOrderPageState } from './abnormal_order_page_state';
+import { TapLock } from './tap_lock';
 
 /** The adviser's inbox of orders that need attention. */
 export function AbnormalOrderPage() {
   const state = usePageState(() => new _AbnormalOrderPageState());
   const intro = useStore(state.store, (s) => s.intro);
-  const dialogOpen = useRef(false);
+  const [dialogOpen] = useState(() => new TapLock('异常情况介绍'));
+  const attempt = useRef(0);
+  useEffect(() => () => dialogOpen.release(), [dialogOpen]);
 
-  // One dialog at a time: a second tap waits until the first has closed.
+  // One dialog at a time: a second tap waits until the first has closed. A dialog whose code never
+  // arrives does not lock the button for good, and one arriving after a newer tap is not shown.
   const showIntro = useCallback(() => {
-    if (dialogOpen.current) return;
     const { introTitle, intro: content } = state.view;
     if (!content) return;
-    dialogOpen.current = true;
-    // The dialog brings the HTML sanitiser: loaded on the first tap, not with the page.
-    void import('../widget/abnormal_order_intro_dailog')
-      .then(({ AbnormalOrderIntroDailog }) =>
-        showDialog((close) => <AbnormalOrderIntroDailog title={introTitle} content={content} onClose={close} />),
-      )
-      .catch((error: unknown) => log(`异常情况介绍 failed to open: ${String(error)}`))
-      .finally(() => {
-        dialogOpen.current = false;
-      });
-  }, [state]);
+    void dialogOpen.run(() => {
+      const mine = ++attempt.current;
+      // The dialog brings the HTML sanitiser: loaded on the first tap, not with the page.
+      return import('../widget/abnormal_order_intro_dailog').then(({ AbnormalOrderIntroDailog }) =>
+        mine === attempt.current && state.isOpen
+          ? showDialog((close) => <AbnormalOrderIntroDailog title={introTitle} content={content} onClose={close} />)
+          : undefined,
+      );
+    });
+  }, [state, dialogOpen]);
 
   const introButton = (
     <TWQInkWell

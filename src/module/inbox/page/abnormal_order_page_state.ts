@@ -6,6 +6,7 @@ import { PageState } from '../../../tools/page_state';
 import { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { optionalText, requireMap, UnreadableAnswer } from '../model/read_error';
 import { ABNORMAL_PAGE_UPDATE, InboxPaths, InboxRoutes } from './inbox_services';
+import { TapLock } from './tap_lock';
 
 export interface AbnormalOrderView {
   orders: readonly AbnormalOrderModel[];
@@ -39,7 +40,7 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
   private removeListener: (() => void) | undefined;
   /** Numbers the requests; only the newest one's answer is shown. */
   private requestSeq = 0;
-  private opening = false;
+  private readonly opening = new TapLock('异常订单 open');
 
   constructor(services: Partial<PageServices> = {}) {
     super({ orders: [] });
@@ -55,40 +56,46 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
     const seq = ++this.requestSeq;
     // Only one page is ever asked for: the service sends every open order at once.
     const response = await this.services.sendPost(InboxPaths.abnormalOrders, { pageNum: 1 });
-    this.refreshController.finishRefresh();
-    // A pull and the host's event can overlap: an older answer must not bring back older rows.
-    if (seq !== this.requestSeq || !this.isOpen) return;
-    if (response.status !== TWQHttpStatus.success) return;
-    let read: ReadAnswer;
-    try {
-      read = readAbnormalOrders(response.data);
-    } catch (error) {
-      log(`异常订单数据无法读取，保留当前列表: ${(error as Error).message}`);
-      return;
-    }
-    this.update({ orders: read.orders, introTitle: read.introTitle, intro: read.intro });
+    // A pull and the host's event can overlap: an older answer neither brings back older rows nor ends
+    // the header of the newer pull that is still running.
+    if (seq !== this.requestSeq) return;
+    const read = response.status === TWQHttpStatus.success ? this.read(response.data) : undefined;
+    this.refreshController.finishRefresh(read !== undefined);
+    if (read) this.update({ orders: read.orders, introTitle: read.introTitle, intro: read.intro });
   };
 
-  /** Hands the order to the host's own page; further taps wait until that page has closed. */
-  async openOrder(order: AbnormalOrderModel): Promise<void> {
-    if (this.opening || !this.isOpen) return;
-    this.opening = true;
-    const { introTitle, intro } = this.view;
+  private read(data: unknown): ReadAnswer | undefined {
     try {
-      await this.services.open(InboxRoutes.abnormalOrderBelong, {
-        myTradeId: order.myTradeId,
-        introTitle: introTitle ?? null,
-        intro: intro ?? null,
-      });
-    } finally {
-      this.opening = false;
+      return readAbnormalOrders(data);
+    } catch (error) {
+      log(`异常订单数据无法读取，保留当前列表: ${(error as Error).message}`);
+      return undefined;
     }
+  }
+
+  /**
+   * Hands the order to the host's own page. Further taps wait until that page has closed, or until the
+   * host's call timeout: the open may still complete later.
+   */
+  openOrder(order: AbnormalOrderModel): Promise<void> {
+    if (!this.isOpen) return Promise.resolve();
+    const { introTitle, intro } = this.view;
+    return (
+      this.opening.run(() =>
+        this.services.open(InboxRoutes.abnormalOrderBelong, {
+          myTradeId: order.myTradeId,
+          introTitle: introTitle ?? null,
+          intro: intro ?? null,
+        }),
+      ) ?? Promise.resolve()
+    );
   }
 
   override dispose(): void {
     super.dispose();
     this.removeListener?.();
     this.removeListener = undefined;
+    this.opening.release();
     this.refreshController.dispose();
   }
 }

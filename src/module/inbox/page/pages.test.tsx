@@ -67,15 +67,17 @@ describe('AbnormalOrderPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '异常情况介绍' }));
     // The dialog's code (with the HTML sanitiser) loads on the first tap.
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('什么是异常订单？')).toBeInTheDocument();
+    // Named by its title, the first control focused.
+    const dialog = await screen.findByRole('dialog', { name: '什么是异常订单？' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await waitFor(() => expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: '我知道了' })));
     expect(within(dialog).getByText('及时').tagName).toBe('B');
     expect(dialog.querySelector('script, img')).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
     // The back control closes the dialog first.
     expect(innerStack.size).toBe(1);
     fireEvent.click(within(dialog).getByRole('button', { name: '我知道了' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: '什么是异常订单？' })).toBeNull();
     expect(innerStack.size).toBe(0);
   });
 
@@ -91,7 +93,7 @@ describe('AbnormalOrderPage', () => {
     await service.answer(ok({ hintText: '说明', dataList: [] }));
     expect(screen.getByText('轻点屏幕刷新')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '异常情况介绍' }));
-    expect(within(await screen.findByRole('dialog')).getByText('异常情况介绍')).toBeInTheDocument();
+    await screen.findByRole('dialog', { name: '异常情况介绍' });
     // A tap on the barrier closes it.
     fireEvent.click(document.querySelector('.twq-dialog-barrier')!);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -9,16 +9,18 @@ import { usePageState } from '../../../tools/page_state';
 import type { OrderPayinDetailModel } from '../model/order_payin_detail_model';
 import { FundInfoCell } from '../widget/fund_info_cell';
 import { PayinInfoCell } from '../widget/payin_info_cell';
-import { DEFAULT_ITEM_NAME } from './inbox_services';
 import { _PayinDetailPageState } from './payin_detail_page_state';
+
+const NO_TITLE_YET = '\u00A0';
 
 /** One fund item of an order, with every payment made towards it. */
 export function PayinDetailPage() {
   const state = usePageState(() => new _PayinDetailPageState());
   const phase = useStore(state.store, (s) => s.phase);
   const model = useStore(state.store, (s) => s.model);
-  // The build-time frame knows no arguments: it carries the default title, the page its own.
-  const title = useClientValue(() => state.title, DEFAULT_ITEM_NAME);
+  // The build-time frame knows no arguments, so it carries no title (a blank that keeps the bar's line);
+  // the page writes its own before its first paint.
+  const title = useClientValue(() => state.title, NO_TITLE_YET);
 
   // One line per outcome drawn, not per render.
   useEffect(() => {

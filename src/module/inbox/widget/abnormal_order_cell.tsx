@@ -47,23 +47,27 @@ export const AbnormalOrderCell = memo(function AbnormalOrderCell(props: {
       </div>
       <div
         data-testid="order-type-tag"
+        // Grows with its text from 43 × 19: four-character types, large system text.
         style={{
           flex: 'none',
           boxSizing: 'border-box',
-          width: 43,
-          height: 19,
+          minWidth: 43,
+          maxWidth: '50%',
+          minHeight: 19,
           marginLeft: 8,
+          padding: '0.1em 0.5em',
           border: '1px solid #FFA70E',
           borderRadius: 9,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          textAlign: 'center',
           color: '#FFA70E',
           fontSize: 12,
           fontWeight: 500,
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
+          lineHeight: 1.2,
+          overflowWrap: 'anywhere',
+          wordBreak: 'break-word',
         }}
       >
         {data.orderTypeStr}

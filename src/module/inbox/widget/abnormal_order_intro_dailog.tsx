@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import type { MouseEvent } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import type { FocusEvent, MouseEvent } from 'react';
 import { TWQInkWell } from '../../../custom_widget/ink_well';
 import { NO_SELECT, PRESSED } from './inbox_style';
 import { sanitizeIntroHtml } from './intro_html';
@@ -18,14 +18,33 @@ function keepInPage(event: MouseEvent) {
   if ((event.target as Element).closest?.('a')) event.preventDefault();
 }
 
+const TITLE_ID = 'abnormal-order-intro-title';
+const CONTROL = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+function firstControl(card: HTMLElement | null): HTMLElement | null {
+  return card?.querySelector<HTMLElement>(CONTROL) ?? null;
+}
+
 /** What the service means by an abnormal order, over the list. */
 export function AbnormalOrderIntroDailog(props: Props) {
   const html = useMemo(() => sanitizeIntroHtml(props.content), [props.content]);
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => firstControl(card.current)?.focus({ preventScroll: true }), []);
+  // The dialog layer may focus the dialog itself: the focus goes on to its first control.
+  const passFocusOn = (event: FocusEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) firstControl(card.current)?.focus({ preventScroll: true });
+  };
   return (
     <div
+      ref={card}
       className="twq-intro-dialog"
-      aria-label={props.title ?? '异常情况介绍'}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={TITLE_ID}
+      tabIndex={-1}
+      onFocus={passFocusOn}
       style={{
+        outline: 'none',
         margin: '0 32px',
         padding: '0 20px',
         background: '#FFFFFF',
@@ -38,6 +57,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
       }}
     >
       <div
+        id={TITLE_ID}
         style={{
           ...NO_SELECT,
           flex: 'none',
@@ -80,7 +100,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
           ...NO_SELECT,
           flex: 'none',
           alignSelf: 'stretch',
-          height: 45,
+          minHeight: 45,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -62,16 +62,24 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
   );
 }
 
+// The badge grows with its text from the image's own 65 × 26 (large system text): the image is stretched
+// to the box, the text sits 12 below its top.
 function OverdueBadge(props: { overdueTime: string }) {
   return (
-    <div data-testid="overdue-badge" style={{ position: 'relative', width: 65 }}>
-      {assetImage('withinTimeLimit', { width: 65, height: 'auto' })}
+    <div
+      data-testid="overdue-badge"
+      style={{ position: 'relative', boxSizing: 'border-box', minWidth: 65, minHeight: 26, padding: '12px 5px 4px' }}
+    >
+      {assetImage('withinTimeLimit', {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height: '100%',
+      })}
       <div
         style={{
-          position: 'absolute',
-          top: 12,
-          left: 0,
-          right: 0,
+          position: 'relative',
           textAlign: 'center',
           color: '#FFE4E4',
           fontSize: 10,

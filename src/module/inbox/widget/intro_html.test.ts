@@ -20,6 +20,21 @@ describe('intro text markup', () => {
     );
   });
 
+  it('keeps lists, headings, quotes, rules and tables, with no attribute but a checked style', () => {
+    const html =
+      '<h3 id="x" class="c">说明</h3><ul type="square"><li>第一条</li><li value="9">第二条</li></ul>' +
+      '<ol start="3" reversed><li>一</li></ol><blockquote cite="https://example.com/">引用</blockquote><hr size="9">' +
+      '<table border="1" width="2000"><caption>表</caption><thead><tr><th colspan="2" scope="col">项</th></tr></thead>' +
+      '<tbody><tr><td rowspan="2" style="color:red;position:absolute">甲</td><td>乙</td></tr></tbody>' +
+      '<tfoot><tr><td>丙</td></tr></tfoot></table><h1>大</h1><h6>小</h6>';
+    expect(sanitizeIntroHtml(html)).toBe(
+      '<h3>说明</h3><ul><li>第一条</li><li>第二条</li></ul><ol><li>一</li></ol><blockquote>引用</blockquote><hr>' +
+        '<table><caption>表</caption><thead><tr><th>项</th></tr></thead>' +
+        '<tbody><tr><td style="color: red">甲</td><td>乙</td></tr></tbody><tfoot><tr><td>丙</td></tr></tfoot></table>' +
+        '<h1>大</h1><h6>小</h6>',
+    );
+  });
+
   it.each([
     { name: 'a script element', html: '<p>a</p><script>window.__pwned = 1</script>', text: 'a' },
     { name: 'an image with onerror', html: '<img src="x" onerror="window.__pwned = 1">b', text: 'b' },
@@ -51,6 +66,31 @@ describe('intro text markup', () => {
       text: 'ipt&gt;window.__pwned = 1l',
     },
     { name: 'a base element', html: '<base href="https://example.com/">m', text: 'm' },
+    {
+      name: 'handlers on list items and headings',
+      html: '<ul onmouseover="window.__pwned = 1"><li onclick="window.__pwned = 1">n</li></ul><h2 onfocus="x()" tabindex="0" autofocus>o</h2>',
+      text: 'no',
+    },
+    {
+      name: 'a table that loads or runs',
+      html: '<table background="javascript:window.__pwned = 1"><tr><td background="https://x/y.png"><img src=x onerror="window.__pwned = 1">p</td></tr></table>',
+      text: 'p',
+    },
+    {
+      name: 'a link inside a list and a quote',
+      html: '<ol><li><a href="javascript:window.__pwned = 1">q</a></li></ol><blockquote cite="javascript:1"><a href="https://example.com/">r</a></blockquote>',
+      text: 'qr',
+    },
+    {
+      name: 'a script inside a table cell',
+      html: '<table><tr><td><script>window.__pwned = 1</script>s</td></tr></table>',
+      text: 's',
+    },
+    {
+      name: 'a heading that would cover the page',
+      html: '<h1 style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999">t</h1><hr style="height:100vh;position:fixed">',
+      text: 't',
+    },
   ])('$name runs nothing and leaves only text', ({ html, text }) => {
     (window as { __pwned?: number }).__pwned = undefined;
     const host = mount(html);
@@ -61,7 +101,7 @@ describe('intro text markup', () => {
     for (const el of host.querySelectorAll('*')) {
       expect([...el.attributes].map((a) => a.name).filter((n) => n !== 'style')).toEqual([]);
     }
-    expect(host.innerHTML.replace(/<\/?[a-z]+>/g, '')).toBe(text);
+    expect(host.innerHTML.replace(/<\/?[a-z][a-z0-9]*>/g, '')).toBe(text);
     host.remove();
   });
 

@@ -2,8 +2,15 @@
 // run, cover the page or navigate the container. Only the inbox pages load this (and DOMPurify).
 import DOMPurify from 'dompurify';
 
-/** Text markup only: emphasis, bold, underline, line breaks, paragraphs and coloured spans. */
-const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'del', 'small', 'sub', 'sup', 'br', 'p', 'span', 'div'];
+/**
+ * Text markup only: emphasis, bold, underline, line breaks, paragraphs, coloured spans, and the tags that
+ * give text its structure (lists, headings, quotes, rules, tables). None of them carries an attribute.
+ */
+const ALLOWED_TAGS = [
+  ...['b', 'strong', 'i', 'em', 'u', 's', 'del', 'small', 'sub', 'sup', 'br', 'p', 'span', 'div'],
+  ...['ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr'],
+  ...['table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
+];
 
 /** The only inline style properties kept, each with the values it may take. */
 const STYLE_RULES: Record<string, RegExp> = {
