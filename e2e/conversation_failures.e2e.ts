@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Frame } from 'playwright-core';
+import type { CDPSession, Frame, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
 import { launchStack, type Stack } from './harness';
@@ -95,6 +95,35 @@ async function scrollToTheEnd(frame: Frame) {
   }
   await end.waitFor();
 }
+
+describe('the first frame', () => {
+  it('carries no title and no not-open view before the page knows its arguments', async () => {
+    // The module's entry script is held back, so the container shows only the frame drawn at build time.
+    const entry = /\/assets\/index-[^/]*\.js$/;
+    const held: Route[] = [];
+    let released = false;
+    const hold = (route: Route) => (released ? route.continue() : void held.push(route));
+    await stack.context.route(entry, hold);
+    try {
+      const id = await stack.host.open(ROUTE, CUSTOMER);
+      const name = `twq-container-${id}`;
+      await expect.poll(() => stack.page.frame({ name })?.url() ?? '').toContain('index.html');
+      const frame = stack.page.frame({ name })!;
+      await frame.locator('header.twq-appbar h1').waitFor({ state: 'attached' });
+      await frame.getByRole('progressbar').first().waitFor();
+      expect(await frame.evaluate(() => window.twqModule === undefined)).toBe(true);
+      await expect(frame.locator('header.twq-appbar h1').textContent()).resolves.toBe('');
+      await expect(frame.getByText('该楼盘暂未开通相关功能，').count()).resolves.toBe(0);
+    } finally {
+      released = true;
+      for (const r of held.splice(0)) await r.continue();
+      await stack.context.unroute(entry, hold);
+    }
+    const frame = await stack.topFrame();
+    await frame.getByRole('heading', { name: '张晓梅的企微会话记录' }).waitFor();
+    await expectList(frame, '2026-12-16', 20);
+  });
+});
 
 describe('the adviser list fails', () => {
   it.each<{ name: string; fault: Fault; text: string }>([
