@@ -292,8 +292,9 @@ describe('under a finger', () => {
     expect(safe).toEqual({
       date: true,
       name: true,
-      record: true,
-      sender: true,
+      // A message's text is for reading and copying: a long press may select it.
+      record: false,
+      sender: false,
       previous: true,
       day: true,
       menuRow: true,

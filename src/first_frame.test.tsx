@@ -78,19 +78,19 @@ describe('the first frame', () => {
     expect(logLines.all().filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
   });
 
-  it('of the conversation records, when the page opened for a customer draws otherwise, is drawn anew', async () => {
+  it('of the conversation records carries no title and is taken over by the page opened for a customer', async () => {
     vi.spyOn(TWQHttpManager.singleton, 'sendPost').mockImplementation(() => new Promise(() => {}));
     const root = await framed('/conversationalRecordPage');
     const header = root.querySelector('header.twq-appbar');
+    expect(root.querySelector('h1')?.textContent).toBe('');
     setContainerPage({
       route: '/conversationalRecordPage',
       arguments: { ...SAMPLE_ARGS['/conversationalRecordPage'] },
     });
     await act(async () => mountRoot(root));
     await waitFor(() => expect(root.querySelector('h1')?.textContent).toBe('客户的企微会话记录'), { timeout: 5000 });
-    // Its first state depends on the arguments: React draws the page again, with one console line.
-    expect(root.querySelector('header.twq-appbar')).not.toBe(header);
-    expect(logLines.all().filter((l) => l.startsWith('first frame not taken over: '))).toHaveLength(1);
+    expect(root.querySelector('header.twq-appbar')).toBe(header);
+    expect(logLines.all().filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
   });
 
   it('of another route is cleared and the page is drawn from nothing', async () => {

@@ -139,4 +139,45 @@ describe('conversation records', () => {
     expect(await stack.count(BAR)).toBe(0);
     await shot('not-open');
   });
+
+  it('a long adviser name gives way to the date; a failed day shows its failure, and a tap fetches it', async () => {
+    stack.service.setFaults([
+      {
+        path: OPERATORS,
+        kind: 'body',
+        body: {
+          code: 200,
+          msg: '成功',
+          result: [{ agentOperatorId: '20001', agentOperatorName: '欧阳娜娜·阿卜杜热合曼', maxDate: '2026-12-16' }],
+        },
+      },
+    ]);
+    await stack.openPage(ROUTE, CUSTOMER);
+    await waitForText(DATE, '2026-12-16');
+    await stack.session.waitUntil(async () => (await stack.count(CELLS)) === 20, 10_000, '20 messages');
+    const bar = await stack.session.execute<{ bar: number; dateLines: number; nameCut: boolean }>(
+      `const date = document.querySelector('${DATE} span');
+       const name = document.querySelector('${NAME} span');
+       return {
+         bar: document.querySelector('${BAR}').getBoundingClientRect().height,
+         dateLines: Math.round(date.getBoundingClientRect().height / parseFloat(getComputedStyle(date).lineHeight)),
+         nameCut: name.scrollHeight > name.clientHeight + 1 || name.scrollWidth > name.clientWidth,
+       };`,
+    );
+    expect(bar).toEqual({ bar: 46, dateLines: 1, nameCut: true });
+    await pause(1300);
+    await shot('long-name');
+
+    stack.service.setFaults([{ path: MESSAGES, kind: 'code', code: 500, msg: '系统繁忙' }]);
+    await stack.click(DATE);
+    await stack.session.find(dayButton('2026-12-12'));
+    await pause(500);
+    await stack.click(dayButton('2026-12-12'));
+    await waitForText('[data-testid="twq-retry"]', '系统繁忙');
+    expect(await stack.count(CELLS)).toBe(0);
+    await pause(1300);
+    await stack.click('[data-testid="twq-retry"]');
+    await stack.session.waitUntil(async () => (await stack.count(CELLS)) === 7, 10_000, '7 messages');
+    await waitForText(DATE, '2026-12-12');
+  });
 });

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useContext } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageServices, ok } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok } from '../../../tools/fake_page_services';
 import { CalendarProvider, CalendarProviderContext } from '../provider/calendar_provider';
 import { ConversationProvider, ConversationProviderContext } from '../provider/conversation_provider';
 import { ConversationalRecordProviders, RecordList } from './conversational_record_page';
@@ -50,21 +50,42 @@ describe('the route’s provision', () => {
   });
 });
 
+function listSetup() {
+  const fake = fakePageServices({ routeArguments: { roleType: '2', isOpen: '1' } });
+  const calendarProvider = new CalendarProvider(fake.services);
+  calendarProvider.initConfigData();
+  const conversationProvider = new ConversationProvider(fake.services);
+  const state = new _ConversationalReordPageState({
+    calendarProvider,
+    conversationProvider,
+    services: fake.services,
+    frame: () => null,
+    calendarPanel: () => null,
+    adviserMenu: () => null,
+  });
+  return { fake, conversationProvider, state };
+}
+
 describe('the record list', () => {
+  it('a failed first page: the failure view, not "no records"; a tap anywhere on it asks again', async () => {
+    const { fake, state } = listSetup();
+    render(<RecordList state={state} />);
+    await act(async () => {});
+    await act(() => fake.last.answer(failed('系统繁忙')));
+    expect(screen.queryByText('没有查询到相关的企微会话记录')).toBeNull();
+    const retry = screen.getByRole('button', { name: '系统繁忙，轻点重试' });
+    // No more pages to offer before a first one came.
+    expect(screen.queryByText('上拉可以加载更多')).toBeNull();
+    await act(async () => fireEvent.click(retry));
+    expect(fake.requests).toHaveLength(2);
+    expect(fake.last.params.pageIndex).toBe(1);
+    await act(() => fake.last.answer(ok({ dataList: [] })));
+    expect(screen.getByText('没有查询到相关的企微会话记录')).toBeInTheDocument();
+    expect(screen.queryByTestId('twq-retry')).toBeNull();
+  });
+
   it('draws only the new cells when a page is appended', async () => {
-    const fake = fakePageServices({ routeArguments: { roleType: '2', isOpen: '1' } });
-    const calendarProvider = new CalendarProvider(fake.services);
-    calendarProvider.initConfigData();
-    const conversationProvider = new ConversationProvider(fake.services);
-    conversationProvider.currentOperator = undefined;
-    const state = new _ConversationalReordPageState({
-      calendarProvider,
-      conversationProvider,
-      services: fake.services,
-      frame: () => null,
-      calendarPanel: () => null,
-      adviserMenu: () => null,
-    });
+    const { fake, conversationProvider, state } = listSetup();
     render(<RecordList state={state} />);
     await act(async () => {});
     // The list's own first refresh.

@@ -1,10 +1,11 @@
 // A customer's enterprise-messaging conversations, by adviser and by day.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
-import { TWQInkWell } from '../../../custom_widget/ink_well';
+import { TWQRetryArea, usePressed } from '../../../custom_widget/pressable';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
+import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
 import { TWQPopupMenu } from '../../../custom_widget/twq_popup_menu';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { useNotifier, useNotifierValue } from '../../../tools/change_notifier';
@@ -102,10 +103,13 @@ export function ConversationalReordPage() {
         ),
       }),
   );
-  const stage = useStore(state.store, (s) => s.stage);
+  // The build-time frame knows no arguments, so neither the customer's name nor whether the feature is
+  // open: it draws no title and the waiting view until the page takes it over.
+  const live = useClientValue(() => true, false);
+  const stage = useStore(state.store, (s) => (live ? s.stage : 'waiting'));
+  const failure = useStore(state.store, (s) => s.failure);
   state._initData();
-  // The build-time frame knows no arguments: it carries the general title, the page the customer's.
-  const title = useClientValue(() => state.title, '企微会话记录');
+  const title = live ? state.title : '';
 
   return (
     <div className="twq-page" style={{ background: '#F5F5F5' }}>
@@ -119,6 +123,10 @@ export function ConversationalReordPage() {
       ) : stage === 'noOperator' ? (
         <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
           {_noData(state)}
+        </div>
+      ) : stage === 'operatorFailed' ? (
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          {_failure(failure, state.retryOperators)}
         </div>
       ) : (
         <Body state={state} />
@@ -141,6 +149,15 @@ function _noData(state: _ConversationalReordPageState) {
       title="没有查询到相关的企微会话记录"
       subtitle={state.roleType === '1' ? '快去试试企微聊天吧！' : ''}
     />
+  );
+}
+
+/** The failure view; a tap anywhere on it asks again. */
+function _failure(message: string, retry: () => void) {
+  return (
+    <TWQRetryArea onRetry={retry} label={`${message}，轻点重试`}>
+      <TWQErrorWidget title={message} subtitle="" />
+    </TWQRetryArea>
   );
 }
 
@@ -171,12 +188,15 @@ function FilterBar({ state }: { state: _ConversationalReordPageState }) {
       style={{
         flex: 'none',
         boxSizing: 'border-box',
-        height: FILTER_BAR_HEIGHT,
+        // Grows with large system text; where the two filters no longer fit side by side, the adviser
+        // goes to a second line rather than the date breaking.
+        minHeight: FILTER_BAR_HEIGHT,
         width: '100%',
         padding: '0 20px',
         background: '#FFFFFF',
         borderTop: '0.5px solid rgba(0, 0, 0, 0.1)',
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'stretch',
         justifyContent: 'space-between',
         ...noSelect,
@@ -189,7 +209,7 @@ function FilterBar({ state }: { state: _ConversationalReordPageState }) {
 }
 
 const filterControl = {
-  height: '100%',
+  minHeight: 44,
   minWidth: 44,
   display: 'flex',
   alignItems: 'center',
@@ -199,51 +219,111 @@ const filterControl = {
   borderRadius: 4,
 } as const;
 
+const filterText = { fontSize: 16, fontWeight: 700, color: '#000000', lineHeight: 1.3, whiteSpace: 'nowrap' } as const;
+
+/** A filter of the bar that opens an overlay under it; says whether that overlay is open. */
+function FilterButton(props: {
+  testId: string;
+  label: string;
+  expanded: boolean;
+  onTap: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const { pressed, handlers } = usePressed();
+  return (
+    <button
+      type="button"
+      className="twq-pressable"
+      data-testid={props.testId}
+      aria-label={props.label}
+      aria-expanded={props.expanded}
+      data-pressed={pressed ? '' : undefined}
+      {...handlers}
+      onClick={props.onTap}
+      style={{ ...filterControl, ...props.style }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 /** `_timeWidget`: the selected day; a tap opens the calendar. */
 function TimeFilter({ state }: { state: _ConversationalReordPageState }) {
   const day = useNotifierValue(state.calendarProvider, (p) => (p.selectDate ? dayText(p.selectDate) : ''));
+  const open = useStore(state.store, (s) => s.open === 'time');
   return (
-    <TWQInkWell
+    <FilterButton
       testId="conversation-date-filter"
-      label={day}
+      label={`日期 ${day}`}
+      expanded={open}
       onTap={state._openTimeFilter}
-      highlightColor="rgba(0, 0, 0, 0.06)"
-      style={filterControl}
+      style={{ flex: 'none' }}
     >
-      <span style={{ fontSize: 16, fontWeight: 700, color: '#000000' }}>{day}</span>
-      <span style={{ marginLeft: 6 }}>{assetImage('sessionDropDown')}</span>
-    </TWQInkWell>
+      <span style={filterText}>{day}</span>
+      <span style={{ marginLeft: 6, flex: 'none' }}>{assetImage('sessionDropDown')}</span>
+    </FilterButton>
   );
 }
 
 /** `_nameWidget`: the current adviser; a tap opens the menu unless the adviser is fixed. */
 function NameFilter({ state }: { state: _ConversationalReordPageState }) {
   const operatorName = useNotifierValue(state.conversationProvider, (p) => p.currentOperator?.agentOperatorName ?? '');
-  const choose = state.canChooseOperator;
+  const open = useStore(state.store, (s) => s.open === 'name');
+  // A long name gives way (an ellipsis); the date beside it never does. One clamped line that may break
+  // anywhere: the name claims no more than a letter's width before the bar would rather take two lines.
+  const name = (
+    <span
+      style={{
+        ...filterText,
+        whiteSpace: 'normal',
+        wordBreak: 'break-all',
+        minWidth: 0,
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 1,
+      }}
+    >
+      {operatorName}
+    </span>
+  );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <span style={{ flex: 'none', fontSize: 14, color: '#666666' }}>置业顾问</span>
-      <TWQInkWell
-        testId="conversation-name-filter"
-        label={operatorName}
-        onTap={choose ? state._openNameFilter : undefined}
-        highlightColor={choose ? 'rgba(0, 0, 0, 0.06)' : undefined}
-        style={{ ...filterControl, marginLeft: 4 - 6, minWidth: 0 }}
-      >
-        <span
-          style={{
-            fontSize: 16,
-            fontWeight: 700,
-            color: '#000000',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+    <div
+      style={{
+        // Takes what the date leaves, down to the label and a letter of the name; below that it moves to
+        // a line of its own.
+        flex: '1 1 0',
+        marginLeft: 12,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        fontSize: 14,
+      }}
+    >
+      <span aria-hidden="true" style={{ flex: 'none', color: '#666666', lineHeight: 1.3, whiteSpace: 'nowrap' }}>
+        置业顾问
+      </span>
+      {state.canChooseOperator ? (
+        <FilterButton
+          testId="conversation-name-filter"
+          label={`置业顾问 ${operatorName}`}
+          expanded={open}
+          onTap={state._openNameFilter}
+          style={{ marginLeft: 4 - 6, minWidth: 0 }}
         >
-          {operatorName}
-        </span>
-        {choose ? <span style={{ marginLeft: 6 }}>{assetImage('sessionDropDown')}</span> : null}
-      </TWQInkWell>
+          {name}
+          <span style={{ marginLeft: 6, flex: 'none' }}>{assetImage('sessionDropDown')}</span>
+        </FilterButton>
+      ) : (
+        <div
+          data-testid="conversation-name-filter"
+          aria-label={`置业顾问 ${operatorName}`}
+          style={{ ...filterControl, marginLeft: 4 - 6, marginRight: 0, minWidth: 0 }}
+        >
+          {name}
+        </div>
+      )}
     </div>
   );
 }
@@ -256,7 +336,8 @@ function _listView(state: _ConversationalReordPageState) {
 export function RecordList({ state }: { state: _ConversationalReordPageState }) {
   const provider = state.conversationProvider;
   useNotifier(provider);
-  const { recordList, hasMore, listGeneration } = provider;
+  const { recordList, hasMore, listGeneration, failure } = provider;
+  const retry = () => provider.refreshController.callRefresh();
   const child: TWQListView = {
     itemCount: recordList.length + (hasMore ? 0 : 1),
     // Keys hold while pages are appended, so the cells already shown are not drawn again.
@@ -270,13 +351,17 @@ export function RecordList({ state }: { state: _ConversationalReordPageState }) 
     padding: { top: 20 },
   };
   return (
-    <div style={{ height: '100%', ...noSelect }}>
+    // The messages' text can be selected and copied; the controls keep no selection of their own.
+    <div style={{ height: '100%' }}>
       <TWQRefresh
         child={child}
         controller={provider.refreshController}
         onRefresh={provider.refreshData}
-        onLoad={hasMore ? provider.loadData : undefined}
-        emptyView={recordList.length === 0 ? _noData(state) : undefined}
+        // More pages only once a first page of this filter is there.
+        onLoad={hasMore && recordList.length > 0 ? provider.loadData : undefined}
+        emptyView={
+          failure !== undefined ? _failure(failure, retry) : recordList.length === 0 ? _noData(state) : undefined
+        }
       />
     </div>
   );

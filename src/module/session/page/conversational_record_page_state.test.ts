@@ -4,7 +4,7 @@ import { TWQApi } from '../../../http/http_api';
 import { innerStack } from '../../../platform/inner_stack';
 import { logLines } from '../../../platform/log';
 import { DateUtil } from '../../../tools/date_util';
-import { fakePageServices, ok, settle } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok, settle } from '../../../tools/fake_page_services';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ConversationProvider } from '../provider/conversation_provider';
 import { _ConversationalReordPageState } from './conversational_record_page_state';
@@ -127,6 +127,28 @@ describe('the adviser stage', () => {
     s.state.start();
     await s.fake.last.answer(ok([]));
     expect(s.state.view.stage).toBe('noOperator');
+    s.state.retryOperators();
+    expect(s.fake.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'code 500 with a message', answer: failed('系统繁忙'), says: '系统繁忙' },
+    { name: 'code 500 without one', answer: failed('null'), says: '服务器异常!' },
+    { name: 'a timeout', answer: failed('服务器异常!'), says: '服务器异常!' },
+  ])('the advisers fail ($name): the failure view, and a tap asks again', async ({ answer, says }) => {
+    const s = setup();
+    s.state.start();
+    await s.fake.last.answer(answer);
+    expect(s.state.view).toMatchObject({ stage: 'operatorFailed', failure: says });
+    s.state.retryOperators();
+    expect(s.state.view.stage).toBe('waiting');
+    expect(s.fake.requests).toHaveLength(2);
+    expect(s.fake.last.params).toEqual({ sellCustomArchivesId: 'SCA1' });
+    s.state.retryOperators(); // a second tap while it is out sends nothing more
+    expect(s.fake.requests).toHaveLength(2);
+    await s.fake.last.answer(ok(OPERATORS));
+    expect(s.state.view.stage).toBe('body');
+    expect(s.conversationProvider.dateTime).toBe('2026-12-16');
   });
 
   it.each([
@@ -176,13 +198,13 @@ describe('filters', () => {
     const s = setup();
     await withBody(s);
     s.state._openNameFilter();
-    expect(s.state.overlayEntries).toHaveLength(1);
+    expect([s.state.overlayEntries.length, s.state.view.open]).toEqual([1, 'name']);
     s.state._openTimeFilter();
-    expect(s.state.overlayEntries).toHaveLength(0);
+    expect([s.state.overlayEntries.length, s.state.view.open]).toEqual([0, 'none']);
     s.state._openTimeFilter();
-    expect(s.state.overlayEntries).toHaveLength(1);
+    expect([s.state.overlayEntries.length, s.state.view.open]).toEqual([1, 'time']);
     s.state._openNameFilter();
-    expect(s.state.overlayEntries).toHaveLength(0);
+    expect([s.state.overlayEntries.length, s.state.view.open]).toEqual([0, 'none']);
     expect(s.state.removeAllEntry()).toBe(false);
   });
 
@@ -191,7 +213,7 @@ describe('filters', () => {
     await withBody(s);
     s.state._openTimeFilter();
     expect(innerStack.pop()).toBe(true);
-    expect(s.state.overlayEntries).toHaveLength(0);
+    expect([s.state.overlayEntries.length, s.state.view.open]).toEqual([0, 'none']);
     s.state._openTimeFilter();
     expect(s.state.overlayEntries).toHaveLength(1);
   });
@@ -233,11 +255,28 @@ describe('filters', () => {
     s.state.operatorPicked(1);
     pickDay(s.calendarProvider, '2026-11-03');
     await settle();
-    expect(s.pages()).toHaveLength(1);
+    // One request for the last filter, at once.
+    expect(s.pages()).toHaveLength(2);
+    expect(s.pages()[1].params).toMatchObject({ dateTime: '2026-11-03', operatorId: 'op2' });
     await s.pages()[0].answer(ok({ dataList: [{ content: 'old' }] }));
     expect(s.conversationProvider.recordList).toHaveLength(0);
-    expect(s.pages()[1].params).toMatchObject({ dateTime: '2026-11-03', operatorId: 'op2' });
     await s.pages()[1].answer(ok({ dataList: [{ content: 'new' }] }));
     expect(s.conversationProvider.recordList.map((r) => r.content)).toEqual(['new']);
+  });
+
+  it('another adviser whose page fails: the bar keeps the pick, the list shows the failure, a tap fetches it', async () => {
+    const s = setup();
+    await withBody(s);
+    await s.pages()[0].answer(ok({ dataList: [{ content: 'of 李明轩' }] }));
+    s.state._openNameFilter();
+    s.state.operatorPicked(1);
+    expect(s.conversationProvider.recordList).toHaveLength(0);
+    await settle();
+    await s.pages()[1].answer(failed('系统繁忙'));
+    expect(s.conversationProvider.currentOperator?.agentOperatorName).toBe('王思雨');
+    expect(DateUtil.formatDay(s.calendarProvider.selectDate!)).toBe('2026-11-20');
+    expect([s.conversationProvider.recordList.length, s.conversationProvider.failure]).toEqual([0, '系统繁忙']);
+    s.conversationProvider.refreshController.callRefresh();
+    expect(s.pages()[2].params).toMatchObject({ pageIndex: 1, dateTime: '2026-11-20', operatorId: 'op2' });
   });
 });

@@ -27,11 +27,17 @@ export const pathMap: Record<RoleKey, Record<PathKey, string>> = {
   },
 };
 
-/** not open → waiting for the advisers → no adviser, or the filter bar and the list. */
-export type ConversationStage = 'notOpen' | 'waiting' | 'noOperator' | 'body';
+/** not open → waiting for the advisers → no adviser, the advisers' failure, or the filter bar and the list. */
+export type ConversationStage = 'notOpen' | 'waiting' | 'noOperator' | 'operatorFailed' | 'body';
+
+/** Which overlay lies under the filter bar. */
+export type OpenFilter = 'none' | 'time' | 'name';
 
 export interface ConversationPageView {
   stage: ConversationStage;
+  /** What the advisers' failure view says. */
+  failure: string;
+  open: OpenFilter;
 }
 
 /** YYYY-MM-DD of a local date. */
@@ -79,7 +85,11 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
 
   constructor(deps: ConversationPageDeps) {
     const services = pageServices(deps.services);
-    super({ stage: argText(services.routeArguments(), 'isOpen') === '1' ? 'waiting' : 'notOpen' });
+    super({
+      stage: argText(services.routeArguments(), 'isOpen') === '1' ? 'waiting' : 'notOpen',
+      failure: '',
+      open: 'none',
+    });
     this.deps = deps;
     this.services = services;
     this.conversationProvider = deps.conversationProvider;
@@ -125,19 +135,35 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
     TWQApi.getwechatmsgdatelist = base + paths.datelist;
   }
 
-  /** The adviser stage: the body once an adviser is known, the no-records view when there is none. */
   override start(): void {
     // Here and not in the constructor: a state made and dropped by a render must not take the calendar.
     this.calendarProvider.onDateSelected = this.dayPicked;
     this._initData();
-    if (this.view.stage !== 'waiting') return;
-    void this.conversationProvider.getOperatorList().then((operator) => {
+    if (this.view.stage === 'waiting') this.askOperators();
+  }
+
+  /**
+   * The adviser stage: the body once an adviser is known, the no-records view when the customer has none,
+   * the failure view (a tap asks again) when the list did not come.
+   */
+  private askOperators(): void {
+    this.update({ stage: 'waiting' });
+    const conversation = this.conversationProvider;
+    void conversation.getOperatorList().then((operator) => {
       if (!this.isOpen) return;
       // The body starts at the adviser's latest day, set before its list asks for page 1.
       if (operator) this._configSelectDate();
-      this.update({ stage: operator ? 'body' : 'noOperator' });
+      const failure = conversation.operatorFailure;
+      this.update(
+        operator ? { stage: 'body' } : failure ? { stage: 'operatorFailed', failure } : { stage: 'noOperator' },
+      );
     });
   }
+
+  /** A tap on the advisers' failure view. */
+  retryOperators = (): void => {
+    if (this.view.stage === 'operatorFailed') this.askOperators();
+  };
 
   /** The current adviser's latest day becomes the selected one (today when it is no date). */
   _configSelectDate(): void {
@@ -164,25 +190,30 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
         entry = insertOverlay(
           () => this.deps.frame({ top, onDim: () => void this.removeAllEntry(), content: content() }),
           // Closed by the back control as well: then it is no longer shown.
-          { onRemoved: () => (this.overlayEntries = this.overlayEntries.filter((e) => e !== entry)) },
+          { onRemoved: () => this.setEntries(this.overlayEntries.filter((e) => e !== entry)) },
         );
         return entry;
       },
     };
   }
 
+  private setEntries(entries: OverlayEntry[], open: OpenFilter = entries.length > 0 ? this.view.open : 'none'): void {
+    this.overlayEntries = entries;
+    if (open !== this.view.open) this.update({ open });
+  }
+
   /** Closes whatever overlay is open; false when none was. */
   removeAllEntry = (): boolean => {
     if (this.overlayEntries.length === 0) return false;
     const shown = this.overlayEntries;
-    this.overlayEntries = [];
+    this.setEntries([]);
     for (const entry of shown) entry.remove();
     return true;
   };
 
   _openTimeFilter = (): void => {
     if (this.removeAllEntry() || !this.isOpen) return;
-    this.overlayEntries = [...this.overlayEntries, this.timeFilterEntry.show()];
+    this.setEntries([...this.overlayEntries, this.timeFilterEntry.show()], 'time');
   };
 
   _openNameFilter = (): void => {
@@ -194,7 +225,7 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
         () => void this.removeAllEntry(),
       ),
     );
-    this.overlayEntries = [...this.overlayEntries, this.nameFilterEntry.show()];
+    this.setEntries([...this.overlayEntries, this.nameFilterEntry.show()], 'name');
   };
 
   /** An adviser chosen in the menu: their latest day, and page 1 of it. */

@@ -17,23 +17,36 @@ function recordsOf(data: unknown): ConversationsalRecordModel[] {
   return Array.isArray(list) ? list.map((item) => ConversationsalRecordModel.fromJson(asMap(item))) : [];
 }
 
+/** What a failed request shows: the service's own message, or the general one. */
+export function failureText(response: TWQResponse): string {
+  const message = response.message;
+  return message && message !== 'null' ? message : '服务器异常!';
+}
+
 export class ConversationProvider extends ChangeNotifier {
   sellCustomArchivesId: string | undefined;
   currentOperator: OperatorModel | undefined;
   /** The day listed, YYYY-MM-DD. */
   dateTime: string | undefined;
   operatorList: readonly OperatorModel[] = [];
+  /** Why the last ask for the advisers came back without them; none after a success. */
+  operatorFailure: string | undefined;
   /** The next page to ask for. */
   pageIndex = 1;
   recordList: readonly ConversationsalRecordModel[] = [];
   hasMore = true;
+  /** The first page of the filter shown failed and nothing of that filter came before: what to say. */
+  failure: string | undefined;
   readonly refreshController = new TWQRefreshController();
   /** Counts the refreshes that replaced the list, so the rows of a new list get keys of their own. */
   listGeneration = 0;
 
   private readonly services: PageServices;
   private operatorRequest: Promise<OperatorModel | undefined> | undefined;
-  private inFlight = 0;
+  /** The filter whose answer the list holds (its rows or its failure); none before the first answer. */
+  private shownFilter: string | undefined;
+  /** Numbers the page requests: only the newest one's answer is applied and ends the indicator. */
+  private latest = 0;
   private refreshScheduled = false;
 
   constructor(services: Partial<PageServices> = {}) {
@@ -48,11 +61,16 @@ export class ConversationProvider extends ChangeNotifier {
   }
 
   private async fetchOperators(): Promise<OperatorModel | undefined> {
+    this.operatorFailure = undefined;
     const response = await this.services.sendPost(TWQApi.getgroupagentoperatorlist, {
       sellCustomArchivesId: this.sellCustomArchivesId ?? null,
     });
     this.operatorRequest = undefined;
-    if (this.isDisposed || response.status !== TWQHttpStatus.success) return undefined;
+    if (this.isDisposed) return undefined;
+    if (response.status !== TWQHttpStatus.success) {
+      this.operatorFailure = failureText(response);
+      return undefined;
+    }
     const data: unknown = response.data;
     this.operatorList = Array.isArray(data) ? data.map((item) => OperatorModel.fromJson(asMap(item))) : [];
     this.currentOperator = this.operatorList[0];
@@ -68,52 +86,85 @@ export class ConversationProvider extends ChangeNotifier {
   }
 
   /**
-   * The adviser or the day changed: the list starts again from page 1 for them. The request goes once the
-   * caller's own changes are done (a new adviser brings a new day), and a request already out is not
-   * doubled: its answer no longer fits, so the current filter is asked for when it comes back.
+   * The adviser or the day changed: the rows of the old filter go at once, and the list starts again from
+   * page 1. The request goes once the caller's own changes are done (a new adviser brings a new day); a
+   * request already out is outdone by it, so its answer, whenever it comes, changes nothing.
    */
   filterChanged(): void {
+    if (this.shownFilter !== undefined && this.shownFilter !== this.filterKey()) {
+      this.shownFilter = undefined;
+      this.recordList = [];
+      this.pageIndex = 1;
+      this.hasMore = true;
+      this.failure = undefined;
+      this.listGeneration += 1;
+      this.notifyListeners();
+    }
     if (this.refreshScheduled) return;
     this.refreshScheduled = true;
     queueMicrotask(() => {
       this.refreshScheduled = false;
-      if (!this.isDisposed && this.inFlight === 0) this.refreshController.callRefresh();
+      if (this.isDisposed) return;
+      const controller = this.refreshController;
+      const { header, footer } = controller.getSnapshot();
+      // The header running already waits for the newest request, this one.
+      if (header === 'refreshing') return void this.firstPage();
+      if (footer === 'loading') {
+        // A page of the old filter: its answer is no longer wanted.
+        this.latest += 1;
+        controller.finishLoad();
+      }
+      controller.callRefresh();
     });
   }
 
-  /** Page 1 again; completes once the answer for the filter shown has been applied. */
-  refreshData = async (): Promise<void> => {
-    this.pageIndex = 1;
-    for (;;) {
-      const filter = this.filterKey();
-      const response = await this.fetchPage(1);
-      if (this.isDisposed) return;
-      // The day or adviser changed while the request was out: the header keeps running for the new one.
-      if (filter !== this.filterKey()) continue;
-      this.refreshController.finishRefresh();
-      if (response.status !== TWQHttpStatus.success) return;
-      const received = recordsOf(response.data);
-      if (received.length > 0) this.pageIndex += 1;
-      this.recordList = received;
-      this.hasMore = received.length >= RECORD_PAGE_SIZE;
-      this.listGeneration += 1;
+  /** Page 1 again; completes once its answer has been applied, or outdone by a newer request. */
+  refreshData = (): Promise<void> => this.firstPage();
+
+  private async firstPage(): Promise<void> {
+    const ticket = ++this.latest;
+    const filter = this.filterKey();
+    const response = await this.fetchPage(1);
+    if (this.isDisposed || ticket !== this.latest) return;
+    // The filter moved on and nothing asked for the new one yet.
+    if (filter !== this.filterKey()) return this.firstPage();
+    const success = response.status === TWQHttpStatus.success;
+    this.refreshController.finishRefresh(success);
+    if (!success) {
+      // What this filter showed stays: its rows, or its no-records view. Only with nothing of it is the
+      // failure what the list says.
+      if (this.shownFilter === filter && this.failure === undefined) return;
+      this.shownFilter = filter;
+      this.recordList = [];
+      this.failure = failureText(response);
       this.notifyListeners();
       return;
     }
-  };
+    const received = recordsOf(response.data);
+    this.shownFilter = filter;
+    this.failure = undefined;
+    this.pageIndex = received.length > 0 ? 2 : 1;
+    this.recordList = received;
+    this.hasMore = received.length >= RECORD_PAGE_SIZE;
+    this.listGeneration += 1;
+    this.notifyListeners();
+  }
 
   /** The next page, appended. */
   loadData = async (): Promise<void> => {
+    const ticket = ++this.latest;
     const filter = this.filterKey();
     const response = await this.fetchPage(this.pageIndex);
-    if (this.isDisposed) return;
-    this.refreshController.finishLoad();
+    if (this.isDisposed || ticket !== this.latest) return;
     if (filter !== this.filterKey()) {
       // A page of a day or adviser no longer shown: the current one starts from page 1 instead.
+      this.refreshController.finishLoad();
       this.refreshController.callRefresh();
       return;
     }
-    if (response.status !== TWQHttpStatus.success) return;
+    const success = response.status === TWQHttpStatus.success;
+    this.refreshController.finishLoad(success);
+    if (!success) return;
     const received = recordsOf(response.data);
     if (received.length > 0) this.pageIndex += 1;
     this.recordList = [...this.recordList, ...received];
@@ -125,18 +176,13 @@ export class ConversationProvider extends ChangeNotifier {
     return JSON.stringify([this.currentOperator?.agentOperatorId ?? null, this.dateTime ?? null]);
   }
 
-  private async fetchPage(pageIndex: number): Promise<TWQResponse> {
-    this.inFlight += 1;
-    try {
-      return await this.services.sendPost(TWQApi.getagentoperatorbyworkwechat, {
-        pageIndex,
-        dateTime: this.dateTime ?? null,
-        operatorId: this.currentOperator?.agentOperatorId ?? null,
-        sellCustomArchivesId: this.sellCustomArchivesId ?? null,
-      });
-    } finally {
-      this.inFlight -= 1;
-    }
+  private fetchPage(pageIndex: number): Promise<TWQResponse> {
+    return this.services.sendPost(TWQApi.getagentoperatorbyworkwechat, {
+      pageIndex,
+      dateTime: this.dateTime ?? null,
+      operatorId: this.currentOperator?.agentOperatorId ?? null,
+      sellCustomArchivesId: this.sellCustomArchivesId ?? null,
+    });
   }
 
   override dispose(): void {
