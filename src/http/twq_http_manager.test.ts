@@ -352,6 +352,16 @@ describe('sendPost: what the host supplies', () => {
     expect(lines().length).toBeGreaterThan(30);
     expect(lines().filter((l) => l.includes(secret) || l.includes(encodeURIComponent(secret)))).toEqual([]);
   });
+
+  it("masks customers' numbers in its lines but hands the page the answer as it came", async () => {
+    // The order list's result comes as plain JSON, so the answer line carries every customer's number.
+    const response = await manager.sendPost(ORDERS, { pageNum: 1, mobile: '13812346621' });
+    const [first] = (response.data as { dataList: Record<string, unknown>[] }).dataList;
+    expect(first.customMobiles).toBe('13812346621');
+    expect(lineAfter('twq_request params: ')).toBe('{"pageNum":1,"mobile":"138****6621"}');
+    expect(lineAfter('twq_response data: ')).toContain('"customMobiles":"138****6621"');
+    expect(lines().filter((l) => /(^|\D)1[3-9]\d{9}(?!\d)/.test(l))).toEqual([]);
+  });
 });
 
 describe('_isUrl', () => {

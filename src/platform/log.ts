@@ -1,11 +1,14 @@
 // Every diagnostic line of the module goes through here, so tests can read what was written.
+// Android hands the console on to logcat, which other apps and bug reports can read: what identifies a
+// person is masked here, once, whatever line carries it (an answer, parameters, an error text).
 const MAX_KEPT = 1000;
 const kept: string[] = [];
 
 export function log(line: string): void {
-  kept.push(line);
+  const masked = maskPersonal(line);
+  kept.push(masked);
   if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
-  console.log(line);
+  console.log(masked);
 }
 
 export const logLines = {
@@ -21,4 +24,25 @@ export const logLines = {
 export function maskSecret(value: string): string {
   if (value.length <= 4) return value;
   return '*'.repeat(value.length - 4) + value.slice(-4);
+}
+
+// The boundaries are captured, not looked behind: lookbehind needs iOS 16.4. A number inside a longer run
+// of digits (a timestamp, an amount, an id) is not one of these.
+//
+// Resident identity card: 6-digit region (never starting with 0), the birth date YYYYMMDD, 3 digits and a
+// check character. The date keeps 18-digit record ids out, which a bare 17 + 1 digit pattern would take.
+const ID_CARD = /(^|\D)([1-9]\d{5})((?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3})([\dXx])(?!\d)/g;
+// Mainland mobile: 11 digits from 13 to 19, optionally after the country code.
+const MOBILE = /(^|\D)((?:\+|00)?86[- ]?)?(1[3-9]\d)(\d{4})(\d{4})(?!\d)/g;
+
+/** The line with mobile numbers as 138****6621 and identity-card numbers as 110105********1234. */
+export function maskPersonal(line: string): string {
+  return line
+    .replace(ID_CARD, (_m, before: string, region: string, middle: string, check: string) => {
+      const last4 = middle.slice(-3) + check;
+      return `${before}${region}${'*'.repeat(8)}${last4}`;
+    })
+    .replace(MOBILE, (_m, before: string, country: string | undefined, head: string, _mid: string, tail: string) => {
+      return `${before}${country ?? ''}${head}****${tail}`;
+    });
 }

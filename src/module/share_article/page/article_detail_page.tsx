@@ -112,17 +112,22 @@ function AdviserCard({ data }: { data: ArticleDetailModel }) {
       </div>
       <div style={{ marginLeft: 16, flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 16, fontWeight: 'bold', color: ArticleColors.text }}>{data.buildingProjectName}</div>
-        <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 17, fontWeight: 'bold', color: ArticleColors.text }}>{data.operatorName}</div>
+        {/* Under a large font-size setting the buttons go below the name rather than squeeze it: the name
+            asks for five of its characters' width. Each part carries the row's gap above it (no flex gap
+            in older WebViews), so the two lines keep 8 between them and the row its 10 above. */}
+        <div style={{ marginTop: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
+          <div style={{ flex: '1 1 5em', minWidth: 0, marginTop: 8, fontSize: 17 }}>
+            <div style={{ fontWeight: 'bold', color: ArticleColors.text }}>{data.operatorName}</div>
             <div style={{ fontSize: 12, color: ArticleColors.grey }}>置业顾问</div>
           </div>
-          <ContactButton colors={['#5BDC7E', '#22B859']}>在线咨询</ContactButton>
-          <div style={{ width: 12, flex: 'none' }} />
-          <ContactButton colors={['#FFC83A', '#FF8A00']}>
-            <img alt="" src={ArticleAssets.telIcon} style={{ width: 15, height: 15, marginRight: 6 }} />
-            电话
-          </ContactButton>
+          <div style={{ flex: 'none', display: 'flex', marginTop: 8, marginLeft: 'auto' }}>
+            <ContactButton colors={['#5BDC7E', '#22B859']}>在线咨询</ContactButton>
+            <div style={{ width: 12, flex: 'none' }} />
+            <ContactButton colors={['#FFC83A', '#FF8A00']}>
+              <img alt="" src={ArticleAssets.telIcon} style={{ width: 15, height: 15, marginRight: 6 }} />
+              电话
+            </ContactButton>
+          </div>
         </div>
       </div>
     </div>
@@ -134,8 +139,11 @@ function ContactButton(props: { colors: [string, string]; children: ReactNode })
   const [from, to] = props.colors;
   const style: CSSProperties = {
     flex: 'none',
-    width: 80,
-    height: 32,
+    boxSizing: 'border-box',
+    // 80 by 32 at the design text size; larger text makes them larger.
+    minWidth: 80,
+    minHeight: 32,
+    padding: '4px 8px',
     borderRadius: 2.5,
     background: `linear-gradient(90deg, ${from}, ${to})`,
     boxShadow: `0 3px 6px ${to}55`,

@@ -53,10 +53,11 @@ export function TWQArticlePage() {
               style={{
                 display: 'block',
                 textAlign: 'center',
-                height: 55,
+                // At least 55; a large font-size setting makes it taller rather than cutting the label.
+                minHeight: 55,
                 width: '100%',
                 border: 0,
-                padding: 0,
+                padding: '8px 16px',
                 background: ArticleColors.blue,
                 color: '#FFFFFF',
                 fontSize: 16,

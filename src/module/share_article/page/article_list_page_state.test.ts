@@ -97,6 +97,89 @@ describe('refresh outcome', () => {
   });
 });
 
+describe('the indicators end with the outcome', () => {
+  it.each([
+    {
+      name: 'a refresh that succeeds',
+      run: 'refreshData',
+      response: ok(articles(2)),
+      spy: 'finishRefresh',
+      success: true,
+    },
+    { name: 'a refresh that fails', run: 'refreshData', response: failed('x'), spy: 'finishRefresh', success: false },
+    { name: 'a load that succeeds', run: 'loadData', response: ok(articles(2, 21)), spy: 'finishLoad', success: true },
+    { name: 'a load that fails', run: 'loadData', response: failed(), spy: 'finishLoad', success: false },
+  ] as const)('$name', async ({ run, response, spy, success }) => {
+    const s = setup();
+    await answered(s.fake, s.page.refreshData, ok(articles(20)));
+    s.finishRefresh.mockClear();
+    s.finishLoad.mockClear();
+    await answered(s.fake, s.page[run], response);
+    expect(s[spy]).toHaveBeenCalledTimes(1);
+    expect(s[spy]).toHaveBeenCalledWith(success);
+  });
+});
+
+describe('overlapping requests: only the newest answer counts', () => {
+  it.each([
+    { name: 'the newer answers first', order: [1, 0] },
+    { name: 'the older answers first', order: [0, 1] },
+  ])('two refreshes, $name: the newer rows stay and end the header once', async ({ order }) => {
+    const { fake, page, finishRefresh } = setup();
+    const older = page.refreshData();
+    const newer = page.refreshData();
+    const answers = [ok(articles(3, 100)), ok(articles(2, 200))];
+    for (const i of order) await fake.requests[i].answer(answers[i]);
+    await Promise.all([older, newer]);
+    expect(page.view.articles.map((a) => a.articleInfoId)).toEqual(['200', '201']);
+    expect(page.nextPageIndex).toBe(2);
+    expect(finishRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed older refresh that answers last does not bring up the failure view', async () => {
+    const { fake, page } = setup();
+    const older = page.refreshData();
+    const newer = page.refreshData();
+    await fake.requests[1].answer(ok(articles(2)));
+    await fake.requests[0].answer(failed('超时'));
+    await Promise.all([older, newer]);
+    expect(page.view).toMatchObject({ loadFailed: false, errorMessage: '' });
+    expect(page.view.articles).toHaveLength(2);
+  });
+
+  it('a load overtaken by the refresh after the create page: its page is not appended, the refresh ends it', async () => {
+    const { fake, page, finishLoad } = setup();
+    await answered(fake, page.refreshData, ok(articles(20)));
+    const load = page.loadData();
+    const create = page.openCreate();
+    await fake.opened[0].close();
+    const [loadRequest, refreshRequest] = fake.requests.slice(1);
+    expect(refreshRequest.params.pageIndex).toBe(1);
+    await refreshRequest.answer(ok(articles(20, 300)));
+    expect(finishLoad).toHaveBeenCalledWith(true);
+    await loadRequest.answer(ok(articles(20, 21)));
+    await Promise.all([load, create]);
+    expect(page.view.articles.map((a) => a.articleInfoId)).toEqual(
+      articles(20, 300).map((a) => String(a.articleInfoId)),
+    );
+    expect(page.nextPageIndex).toBe(2);
+    expect(finishLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load while a refresh is out asks for nothing; the refresh ends it', async () => {
+    const { fake, page, finishLoad } = setup();
+    await answered(fake, page.refreshData, ok(articles(20)));
+    const refresh = page.refreshData();
+    await page.loadData();
+    expect(fake.requests).toHaveLength(2);
+    expect(finishLoad).not.toHaveBeenCalled();
+    await fake.last.answer(failed('超时'));
+    await refresh;
+    expect(finishLoad).toHaveBeenCalledWith(false);
+    expect(page.view.loadFailed).toBe(true);
+  });
+});
+
 describe('delete', () => {
   async function withRows() {
     const s = setup();

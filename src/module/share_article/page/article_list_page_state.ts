@@ -1,5 +1,5 @@
 import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
-import { TWQHttpStatus } from '../../../http/twq_http_manager';
+import { TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager';
 import { ArticleModel } from '../model/article_model';
 import { sharePayload } from '../model/share_payload';
 import { asMap } from '../../../tools/text_form';
@@ -42,11 +42,36 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
     return this.services.sendPost(ArticlePaths.list, { pageIndex, pageRows: ARTICLE_PAGE_ROWS });
   }
 
+  /**
+   * Numbers the list requests; only the newest one's answer is applied, and it alone ends the indicators.
+   * A refresh can start beside the list's own (after the create page closes), so an older answer must not
+   * bring back older rows or append a page to a list it no longer belongs to.
+   */
+  private requestSeq = 0;
+  /** Requests of page 1 still out. */
+  private refreshesOut = 0;
+  /** A load has started and its indicator has not been ended yet. */
+  private loadRunning = false;
+
   refreshData = async (): Promise<void> => {
+    const seq = ++this.requestSeq;
     this.nextPage = 1;
-    const response = await this.fetchPage(1);
-    this.refreshController.finishRefresh();
-    if (response.status === TWQHttpStatus.success) {
+    this.refreshesOut += 1;
+    let response: TWQResponse;
+    try {
+      response = await this.fetchPage(1);
+    } finally {
+      this.refreshesOut -= 1;
+    }
+    if (seq !== this.requestSeq) return;
+    const success = response.status === TWQHttpStatus.success;
+    this.refreshController.finishRefresh(success);
+    if (this.loadRunning) {
+      // A load overtaken by this refresh: its own answer is dropped, so this one ends it.
+      this.loadRunning = false;
+      this.refreshController.finishLoad(success);
+    }
+    if (success) {
       const received = articlesOf(response.data);
       if (received.length > 0) this.nextPage += 1;
       this.update({ articles: received, hasMore: received.length > 0, loadFailed: false });
@@ -56,10 +81,17 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
   };
 
   loadData = async (): Promise<void> => {
+    this.loadRunning = true;
+    // The rows are about to be replaced from page 1; the refresh's answer ends this load.
+    if (this.refreshesOut > 0) return;
+    const seq = ++this.requestSeq;
     const response = await this.fetchPage(this.nextPage);
-    this.refreshController.finishLoad();
+    if (seq !== this.requestSeq) return;
+    this.loadRunning = false;
+    const success = response.status === TWQHttpStatus.success;
+    this.refreshController.finishLoad(success);
     // A failed load keeps everything, so the next pull-up asks for the same page again.
-    if (response.status !== TWQHttpStatus.success) return;
+    if (!success) return;
     const received = articlesOf(response.data);
     if (received.length > 0) this.nextPage += 1;
     this.update((current) => ({ articles: [...current.articles, ...received], hasMore: received.length > 0 }));

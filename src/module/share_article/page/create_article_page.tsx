@@ -45,7 +45,7 @@ export function CreateArticlePage() {
           style={{
             flex: 'none',
             boxSizing: 'content-box',
-            height: 45,
+            minHeight: 45,
             padding:
               '15px calc(20px + env(safe-area-inset-right, 0px)) calc(15px + env(safe-area-inset-bottom, 0px)) calc(20px + env(safe-area-inset-left, 0px))',
             background: '#FFFFFF',
@@ -64,8 +64,10 @@ export function CreateArticlePage() {
               display: 'block',
               textAlign: 'center',
               width: '100%',
-              height: 45,
-              borderRadius: 22.5,
+              // 45 high at the design text size, taller under a large font-size setting; a pill either way.
+              minHeight: 45,
+              padding: '6px 16px',
+              borderRadius: 9999,
               border: 0,
               background: ArticleColors.blue,
               color: '#FFFFFF',
@@ -82,7 +84,8 @@ export function CreateArticlePage() {
   );
 }
 
-const LINE_HEIGHT = 20;
+// 20 at 14: relative, because the WebView's text zoom scales font sizes, not lengths.
+const LINE_HEIGHT = 20 / 14;
 
 function LinkField({ state }: { state: _CreateArticlePageState }) {
   const text = useStore(state.store, (s) => s.text);
@@ -98,8 +101,9 @@ function LinkField({ state }: { state: _CreateArticlePageState }) {
   const box: CSSProperties = {
     marginTop: 6,
     boxSizing: 'border-box',
-    height: 108,
-    padding: '0 18px',
+    // 108 holds five lines at the design size; larger text makes it taller, never cuts a line.
+    minHeight: 108,
+    padding: '4px 18px',
     borderRadius: 7,
     background: ArticleColors.fieldBox,
     display: 'flex',
@@ -117,17 +121,17 @@ function LinkField({ state }: { state: _CreateArticlePageState }) {
         value={text}
         placeholder={HINT}
         onChange={(event) => state.setText(event.target.value)}
+        // Five lines high, whatever the text size; more text scrolls inside.
         rows={5}
         style={{
           width: '100%',
-          maxHeight: LINE_HEIGHT * 5,
           border: 0,
           outline: 'none',
           padding: 0,
           resize: 'none',
           background: 'transparent',
           fontSize: 14,
-          lineHeight: `${LINE_HEIGHT}px`,
+          lineHeight: LINE_HEIGHT,
           color: ArticleColors.text,
           fontFamily: 'inherit',
         }}

@@ -4,7 +4,6 @@ import { ArticleColors } from './article_colors';
 
 const action: CSSProperties = {
   flex: 1,
-  height: '100%',
   border: 0,
   padding: 0,
   background: 'transparent',
@@ -42,7 +41,8 @@ export function ArticleDeleteDailog(props: { onCancel: () => void; onConfirm: ()
         aria-modal="true"
         aria-labelledby="article-delete-title"
         style={{
-          height: 209,
+          // Minimum heights throughout: under a large font-size setting the card grows with its texts.
+          minHeight: 209,
           borderRadius: 12,
           background: '#FFFFFF',
           display: 'flex',
@@ -59,7 +59,7 @@ export function ArticleDeleteDailog(props: { onCancel: () => void; onConfirm: ()
         <div style={{ height: 34, flex: 'none' }} />
         <div style={{ flex: 1, fontSize: 15, color: '#666666' }}>确认删除分享文章</div>
         <div style={{ height: 0.5, flex: 'none', background: ArticleColors.rule }} />
-        <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'stretch' }}>
+        <div style={{ minHeight: 48, flex: 'none', display: 'flex', alignItems: 'stretch' }}>
           <DialogAction color={ArticleColors.grey} onTap={props.onCancel}>
             {'取   消'}
           </DialogAction>

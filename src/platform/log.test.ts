@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { log, logLines, maskPersonal } from './log';
+
+describe('personal numbers in log lines', () => {
+  it.each([
+    {
+      name: 'a mobile number in JSON text',
+      line: '{"customMobiles":"13812346621"}',
+      out: '{"customMobiles":"138****6621"}',
+    },
+    { name: 'a mobile number as a JSON number', line: '{"tel":19912340001}', out: '{"tel":199****0001}' },
+    { name: 'several, comma-separated', line: '18600002290,18600002291', out: '186****2290,186****2291' },
+    { name: 'one inside Chinese text', line: '客户电话13700003344已留', out: '客户电话137****3344已留' },
+    {
+      name: 'with the country code',
+      line: 'tel +86 13812346621 / 8615800004410',
+      out: 'tel +86 138****6621 / 86158****4410',
+    },
+    { name: 'an identity-card number', line: '"idCard":"110105199003071234"', out: '"idCard":"110105********1234"' },
+    { name: 'an identity-card number ending in X', line: 'id 44030420011231002X.', out: 'id 440304********002X.' },
+    { name: 'a small x as check character', line: '44030420011231002x', out: '440304********002x' },
+    // Not personal: left as they are.
+    { name: 'a millisecond timestamp', line: '{"time":1703123456789}', out: '{"time":1703123456789}' },
+    { name: 'a second timestamp', line: 'at 1703123456', out: 'at 1703123456' },
+    { name: 'a number starting 12 (no mobile range)', line: '12812346621', out: '12812346621' },
+    { name: 'ten digits', line: '1381234662', out: '1381234662' },
+    {
+      name: 'a mobile-like run inside a longer number',
+      line: 'id 913812346621 and 138123466210',
+      out: 'id 913812346621 and 138123466210',
+    },
+    { name: 'one before a full stop', line: '请拨13812346621.', out: '请拨138****6621.' },
+    {
+      name: 'amounts',
+      line: '{"unPaidAmount":1381234.5,"amount":"13812346.00"}',
+      out: '{"unPaidAmount":1381234.5,"amount":"13812346.00"}',
+    },
+    {
+      name: 'an 18-digit record id without a birth date',
+      line: '{"msgId":140735921830012345}',
+      out: '{"msgId":140735921830012345}',
+    },
+    { name: 'a 19-digit id', line: '1101051990030712345', out: '1101051990030712345' },
+    {
+      name: 'an ordinary article id and page',
+      line: '{"articleInfoId":10045,"pageIndex":1}',
+      out: '{"articleInfoId":10045,"pageIndex":1}',
+    },
+    {
+      name: 'a masked token',
+      line: 'twq_request token: ****************abcd',
+      out: 'twq_request token: ****************abcd',
+    },
+  ])('$name', ({ line, out }) => {
+    expect(maskPersonal(line)).toBe(out);
+  });
+});
+
+describe('log', () => {
+  afterEach(() => {
+    logLines.clear();
+    vi.restoreAllMocks();
+  });
+
+  it('writes the masked line to the console and keeps it so', () => {
+    const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
+    log('twq_response data: {"code":200,"result":{"dataList":[{"customMobiles":"13812346621"}]}}');
+    const written = 'twq_response data: {"code":200,"result":{"dataList":[{"customMobiles":"138****6621"}]}}';
+    expect(console_).toHaveBeenCalledWith(written);
+    expect(logLines.all()).toEqual([written]);
+  });
+});
