@@ -243,7 +243,7 @@ export function main(w: Window = window): ProtocolBridge {
   bridge.start();
   document.title = '';
   // The document's margin, background and text size come with the style sheet (custom_widget/widgets.css),
-  // so the frame is drawn as the page will be. Android also needs textZoom 100.
+  // so the frame is drawn as the page will be. The phone's own text size (Android textZoom) is left to reach the pages.
   const root = document.getElementById('root')!;
   const publicData = startFirstRequest();
   if (root.hasAttribute(FRAME_ATTRIBUTE)) {
