@@ -157,7 +157,9 @@ async function layoutFaults({ box, texts, controls }: Layout): Promise<string[]>
 
 describe.each(SIZES)('text at %i %%', (percent) => {
   it('article rows: long and short titles, large counters, the delete dialog and the create bar', async () => {
-    const frame = await open('/shareArticleListPage', {}, [listAnswer]);
+    // Three rows do not fill the screen, so the next page is asked for at once: it is the last.
+    const lastPage: Fault = { path: LIST, kind: 'body', body: { code: 200, msg: '操作成功', result: [] } };
+    const frame = await open('/shareArticleListPage', {}, [listAnswer, lastPage]);
     const rows = frame.locator('[data-article-id]');
     await expect.poll(() => rows.count()).toBe(3);
     await setTextSize(frame, percent);

@@ -18,13 +18,25 @@ function TWQAppBarView(props: { title: string; actions?: ReactNode[] }) {
         position: 'relative',
       }}
     >
-      <div style={{ position: 'relative', height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
+      {/* Three columns: the title is centred on the bar, kept clear of the back control's column on both
+          sides, and may take a second line when the phone's text is large: the bar grows with it. */}
+      <div
+        style={{
+          position: 'relative',
+          minHeight: APP_BAR_HEIGHT,
+          display: 'grid',
+          gridTemplateColumns: `${APP_BAR_HEIGHT + 16}px minmax(0, 1fr) ${APP_BAR_HEIGHT + 16}px`,
+          alignItems: 'center',
+        }}
+      >
         <TWQInkWell
           label="返回"
           testId="twq-appbar-back"
           onTap={goBack}
           style={{
-            flex: 'none',
+            gridColumn: '1',
+            gridRow: '1',
+            justifySelf: 'start',
             height: APP_BAR_HEIGHT,
             minWidth: APP_BAR_HEIGHT,
             display: 'flex',
@@ -36,18 +48,17 @@ function TWQAppBarView(props: { title: string; actions?: ReactNode[] }) {
           <div style={{ display: 'flex', paddingRight: 8 }}>{ImageUtil.navBlackBackImge}</div>
         </TWQInkWell>
         <h1
+          className="twq-appbar-title"
           style={{
-            position: 'absolute',
-            left: APP_BAR_HEIGHT + 16,
-            right: APP_BAR_HEIGHT + 16,
+            gridColumn: '2',
+            gridRow: '1',
             margin: 0,
             textAlign: 'center',
             fontSize: 18,
             fontWeight: 700,
+            lineHeight: 1.3,
             color: '#323232',
-            whiteSpace: 'nowrap',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
             pointerEvents: 'none',
           }}
         >
@@ -55,7 +66,15 @@ function TWQAppBarView(props: { title: string; actions?: ReactNode[] }) {
         </h1>
         <div
           className="twq-appbar-actions"
-          style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', height: '100%', color: '#323232' }}
+          style={{
+            gridColumn: '3',
+            gridRow: '1',
+            justifySelf: 'end',
+            display: 'flex',
+            alignItems: 'center',
+            alignSelf: 'stretch',
+            color: '#323232',
+          }}
         >
           {props.actions?.map((action, i) => (
             <div key={i} style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
