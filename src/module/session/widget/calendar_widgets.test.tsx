@@ -131,13 +131,52 @@ describe('CalendarSelectWidget', () => {
     expect(picked).not.toHaveBeenCalled();
   });
 
-  it('before the marks arrive, and after they failed, every day is grey and cannot be picked', async () => {
-    const { fake, picked } = setup();
+  it('before the marks arrive every day is grey text, not a button, and cannot be picked', () => {
+    const { picked } = setup();
     expect(document.querySelectorAll('[data-state="unmarked"]').length).toBeGreaterThan(31);
-    await act(() => fake.last.answer(failed('服务器异常!')));
+    expect(within(month('2024-03')).queryAllByRole('button')).toEqual([]);
     fireEvent.click(cell('2024-03-20'));
     expect(picked).not.toHaveBeenCalled();
     expect(screen.queryAllByTestId('calendar-dot')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'the answer’s message', response: failed('系统繁忙'), text: '系统繁忙' },
+    { name: 'no message', response: failed(), text: '服务器异常!' },
+    { name: 'a code without a message', response: failed('null'), text: '服务器异常!' },
+    { name: 'data that is not a list of days', response: ok({ days: [] }), text: '服务器异常!' },
+  ])('a failed month shows $name with a tap to ask again, then its marks', async ({ response, text }) => {
+    const { fake, picked } = setup();
+    await act(() => fake.last.answer(response));
+    const failure = within(month('2024-03')).getByRole('button', { name: `${text}，轻点重试` });
+    expect(failure).toHaveTextContent(`${text}轻点重试`);
+    // The neighbours keep their grids; only the month asked for failed.
+    expect(within(month('2024-04')).queryByText('轻点重试')).toBeNull();
+    expect(fake.requests).toHaveLength(1);
+
+    fireEvent.click(failure);
+    expect(fake.requests.map((r) => r.params.yearMonth)).toEqual(['2024-03', '2024-03']);
+    // Asked again: the grey days are back until the answer.
+    expect(within(month('2024-03')).queryByText('轻点重试')).toBeNull();
+    expect(cell('2024-03-20')).toHaveAttribute('data-state', 'unmarked');
+    await act(() => fake.last.answer(ok(['2024-03-20'])));
+    fireEvent.click(cell('2024-03-20'));
+    expect(picked).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failure for a month paged away from shows nothing; coming back asks again', async () => {
+    const { fake, provider } = setup();
+    const march = fake.last;
+    act(() => provider.updateCurrentMonth(15));
+    await act(() => march.answer(failed('系统繁忙')));
+    expect(screen.queryByText('轻点重试')).toBeNull();
+    await act(() => fake.last.answer(failed('系统繁忙')));
+    expect(within(month('2024-04')).getByText('轻点重试')).toBeInTheDocument();
+    act(() => provider.updateCurrentMonth(14));
+    expect(fake.requests.map((r) => r.params.yearMonth)).toEqual(['2024-03', '2024-04', '2024-03']);
+    // April keeps its failure on its page beside March until it is asked again.
+    expect(within(month('2024-04')).getByText('轻点重试')).toBeInTheDocument();
+    expect(within(month('2024-03')).queryByText('轻点重试')).toBeNull();
   });
 
   it('shows "今" for today, also when it is marked and selected', async () => {
