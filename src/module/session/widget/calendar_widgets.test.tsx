@@ -234,3 +234,60 @@ describe('releaseSpeed', () => {
     expect(releaseSpeed(samples, lifted)).toBeCloseTo(speed, 5);
   });
 });
+
+describe('CalendarSelectWidget for the keyboard and screen readers', () => {
+  it('is a dialog that takes the focus; the arrows are buttons, told of no use at the ends of the range', () => {
+    const { provider } = setup(new Date(2023, 0, 10));
+    const panel = screen.getByRole('dialog', { name: '选择日期' });
+    expect(panel).toHaveFocus();
+    const previous = screen.getByRole('button', { name: '上个月' });
+    const next = screen.getByRole('button', { name: '下个月' });
+    expect(provider.currentIndex).toBe(12);
+    expect([previous, next].map((b) => b.getAttribute('aria-disabled'))).toEqual([null, null]);
+    act(() => provider.updateCurrentMonth(0));
+    expect([previous, next].map((b) => b.getAttribute('aria-disabled'))).toEqual(['true', null]);
+    act(() => provider.updateCurrentMonth(35));
+    expect([previous, next].map((b) => b.getAttribute('aria-disabled'))).toEqual([null, 'true']);
+  });
+
+  it('only the month in view is there for a screen reader; the pages beside it are hidden and inert', () => {
+    setup();
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('[data-page]'));
+    expect(
+      pages.map((p) => [p.dataset.page, p.getAttribute('aria-hidden'), p.hasAttribute('inert') || p.inert === true]),
+    ).toEqual([
+      ['13', 'true', true],
+      ['14', null, false],
+      ['15', 'true', true],
+    ]);
+    expect(screen.getByRole('group', { name: '2024年3月' })).toBe(pages[1]);
+    // Out of view at rest, so an engine without `inert` keeps their days out of the Tab order too.
+    expect(pages.map((p) => p.style.visibility)).toEqual(['hidden', '', 'hidden']);
+  });
+
+  it('a day with conversations is a button named by its date, pressed when selected; other days are text', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 4, 9), toFake: ['Date'] });
+    try {
+      const { fake } = setup();
+      await act(() => fake.last.answer(ok(['2024-03-04', '2024-03-15', '2024-03-20'])));
+      const march = within(screen.getByRole('group', { name: '2024年3月' }));
+      expect(
+        march.getAllByRole('button').map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')]),
+      ).toEqual([
+        ['2024年3月4日 星期一', 'false'],
+        ['2024年3月15日 星期五', 'true'],
+        ['2024年3月20日 星期三', 'false'],
+      ]);
+      expect(cell('2024-03-04')).toHaveAttribute('aria-current', 'date');
+      expect(cell('2024-03-05').tagName).toBe('DIV');
+      expect(cell('2024-03-05')).toHaveTextContent('2024年3月5日 星期二');
+      expect(cell('2024-03-05')).not.toHaveAttribute('aria-current');
+      // The drawn number is for the eye: the name says it all.
+      expect(march.getByText('5').closest('[aria-hidden="true"]')).not.toBeNull();
+      // Weekday labels repeat what each name says.
+      expect(screen.getByText('一').closest('[aria-hidden="true"]')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
