@@ -21,17 +21,10 @@ function colours(day: DateModel): { label: string; circle?: string; dot?: string
   return { label: WHITE_80, circle: CALENDAR_ORANGE, dot: WHITE_80 };
 }
 
-const WEEK_DAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
-
-/** What a screen reader says for a day: the full date with its weekday, as the grid's position no longer tells it. */
-export function dayName(date: Date): string {
-  const weekDay = WEEK_DAY_NAMES[(date.getDay() + 6) % 7];
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日 星期${weekDay}`;
-}
-
 /**
  * One day: "今" or its number, a dot when it had conversations, the orange circle when it is also picked.
- * A day with conversations is a button (pressed when it is the selected one); any other day is only text.
+ * A day that can be picked is a button named by its date; any other day is only text, the selected one
+ * marked as the current date of the calendar.
  */
 export const CalendarDayView = memo(function CalendarDayView() {
   const day = useContext(DateModelContext);
@@ -41,7 +34,8 @@ export const CalendarDayView = memo(function CalendarDayView() {
   const look = colours(day);
   const tappable = day.isMarked && !day.isSelected;
   const state = !day.isMarked ? 'unmarked' : day.isSelected ? 'selected' : 'marked';
-  const name = dayName(day.date);
+  // The date as the filter bar writes it.
+  const name = DateUtil.formatDay(day.date);
   const face = (
     <div
       aria-hidden
@@ -75,14 +69,14 @@ export const CalendarDayView = memo(function CalendarDayView() {
       )}
     </div>
   );
-  const common = {
-    'data-day': DateUtil.formatDay(day.date),
-    'data-state': state,
-    'aria-current': day.isToday ? ('date' as const) : undefined,
-  };
-  if (!day.isMarked) {
+  if (!tappable) {
     return (
-      <div {...common} className="twq-calendar-day">
+      <div
+        data-day={name}
+        data-state={state}
+        aria-current={day.isSelected ? 'date' : undefined}
+        className="twq-calendar-day"
+      >
         {face}
         <span className="twq-sr-only">{name}</span>
       </div>
@@ -91,11 +85,11 @@ export const CalendarDayView = memo(function CalendarDayView() {
   return (
     <button
       type="button"
-      {...common}
+      data-day={name}
+      data-state={state}
       aria-label={name}
-      aria-pressed={day.isSelected}
-      className={tappable ? 'twq-calendar-day twq-calendar-press' : 'twq-calendar-day'}
-      {...(tappable ? pressHandlers : null)}
+      className="twq-calendar-day twq-calendar-press"
+      {...pressHandlers}
       onClick={() => provider.pickDay(day)}
     >
       {face}

@@ -265,29 +265,21 @@ describe('CalendarSelectWidget for the keyboard and screen readers', () => {
     expect(pages.map((p) => p.style.visibility)).toEqual(['hidden', '', 'hidden']);
   });
 
-  it('a day with conversations is a button named by its date, pressed when selected; other days are text', async () => {
-    vi.useFakeTimers({ now: new Date(2024, 2, 4, 9), toFake: ['Date'] });
-    try {
-      const { fake } = setup();
-      await act(() => fake.last.answer(ok(['2024-03-04', '2024-03-15', '2024-03-20'])));
-      const march = within(screen.getByRole('group', { name: '2024年3月' }));
-      expect(
-        march.getAllByRole('button').map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')]),
-      ).toEqual([
-        ['2024年3月4日 星期一', 'false'],
-        ['2024年3月15日 星期五', 'true'],
-        ['2024年3月20日 星期三', 'false'],
-      ]);
-      expect(cell('2024-03-04')).toHaveAttribute('aria-current', 'date');
-      expect(cell('2024-03-05').tagName).toBe('DIV');
-      expect(cell('2024-03-05')).toHaveTextContent('2024年3月5日 星期二');
-      expect(cell('2024-03-05')).not.toHaveAttribute('aria-current');
-      // The drawn number is for the eye: the name says it all.
-      expect(march.getByText('5').closest('[aria-hidden="true"]')).not.toBeNull();
-      // Weekday labels repeat what each name says.
-      expect(screen.getByText('一').closest('[aria-hidden="true"]')).not.toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('a day that can be picked is a button named by its date; the others are text, the selected one current', async () => {
+    const { fake } = setup();
+    await act(() => fake.last.answer(ok(['2024-03-04', '2024-03-15', '2024-03-20'])));
+    const march = within(screen.getByRole('group', { name: '2024年3月' }));
+    expect(march.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['2024-03-04', '2024-03-20']);
+    expect(cell('2024-03-15').tagName).toBe('DIV');
+    expect(cell('2024-03-15')).toHaveAttribute('aria-current', 'date');
+    expect(cell('2024-03-15')).toHaveTextContent('2024-03-15');
+    expect(cell('2024-03-05').tagName).toBe('DIV');
+    expect(cell('2024-03-05')).not.toHaveAttribute('aria-current');
+    expect(document.querySelectorAll('[aria-current]')).toHaveLength(1);
+    // The drawn number is for the eye: the date is what is read.
+    expect(march.getByText('5').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(march.getByText('2024-03-05')).toHaveClass('twq-sr-only');
+    // Weekday labels are for the eye too.
+    expect(screen.getByText('一').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 });
