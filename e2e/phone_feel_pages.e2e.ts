@@ -292,7 +292,8 @@ describe('under a finger', () => {
     expect(safe).toEqual({
       date: true,
       name: true,
-      record: true,
+      // A message's text is selected to be copied.
+      record: false,
       sender: true,
       previous: true,
       day: true,
