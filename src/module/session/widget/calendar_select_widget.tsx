@@ -37,15 +37,18 @@ export function WeekBarItem(props: { text: string }) {
 function ShiftArrow(props: {
   label: string;
   image: 'timeFilterLeft' | 'timeFilterRight';
-  /** At the first or the last month: the arrow is told to be of no use, and its tap changes nothing. */
-  atEnd: boolean;
+  provider: CalendarProvider;
+  /** At the first or the last month the arrow is told to be of no use; its tap changes nothing there. */
+  atEnd: (provider: CalendarProvider) => boolean;
   onTap: () => void;
 }) {
+  // Watched here, not by the panel, whose every build asks for the current month's marks.
+  const atEnd = useNotifierValue(props.provider, props.atEnd);
   return (
     <button
       type="button"
       aria-label={props.label}
-      aria-disabled={props.atEnd || undefined}
+      aria-disabled={atEnd || undefined}
       data-testid={props.label === '上个月' ? 'calendar-previous' : 'calendar-next'}
       className="twq-calendar-press"
       {...pressHandlers}
@@ -74,6 +77,9 @@ function CurrentMonthText(props: { provider: CalendarProvider }) {
   );
 }
 
+const atFirst = (p: CalendarProvider) => p.currentIndex <= 0;
+const atLast = (p: CalendarProvider) => p.currentIndex >= p.monthList.length - 1;
+
 export function CalendarSelectWidget() {
   const provider = useCalendarProvider();
   const [controller] = useState(() => new CalendarPageController(provider.currentIndex));
@@ -88,17 +94,15 @@ export function CalendarSelectWidget() {
   useEffect(() => {
     panel.current?.focus({ preventScroll: true });
   }, []);
-  const atFirst = useNotifierValue(provider, (p) => p.currentIndex <= 0);
-  const atLast = useNotifierValue(provider, (p) => p.currentIndex >= p.monthList.length - 1);
 
   const page = (delta: number) =>
     controller.animateToPage(provider.currentIndex + delta, PAGE_DURATION_MS, Curves.ease);
 
   const _shiftView = (
     <div style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <ShiftArrow label="上个月" image="timeFilterLeft" atEnd={atFirst} onTap={() => page(-1)} />
+      <ShiftArrow label="上个月" image="timeFilterLeft" provider={provider} atEnd={atFirst} onTap={() => page(-1)} />
       <CurrentMonthText provider={provider} />
-      <ShiftArrow label="下个月" image="timeFilterRight" atEnd={atLast} onTap={() => page(1)} />
+      <ShiftArrow label="下个月" image="timeFilterRight" provider={provider} atEnd={atLast} onTap={() => page(1)} />
     </div>
   );
   const _weekBarView = (

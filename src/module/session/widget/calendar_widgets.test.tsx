@@ -237,7 +237,7 @@ describe('releaseSpeed', () => {
 
 describe('CalendarSelectWidget for the keyboard and screen readers', () => {
   it('is a dialog that takes the focus; the arrows are buttons, told of no use at the ends of the range', () => {
-    const { provider } = setup(new Date(2023, 0, 10));
+    const { fake, provider } = setup(new Date(2023, 0, 10));
     const panel = screen.getByRole('dialog', { name: '选择日期' });
     expect(panel).toHaveFocus();
     const previous = screen.getByRole('button', { name: '上个月' });
@@ -248,6 +248,9 @@ describe('CalendarSelectWidget for the keyboard and screen readers', () => {
     expect([previous, next].map((b) => b.getAttribute('aria-disabled'))).toEqual(['true', null]);
     act(() => provider.updateCurrentMonth(35));
     expect([previous, next].map((b) => b.getAttribute('aria-disabled'))).toEqual([null, 'true']);
+    // Watching the ends redraws the arrows only: no second request for a month, no new pager.
+    expect(fake.requests.map((r) => r.params.yearMonth)).toEqual(['2023-01', '2022-01', '2024-12']);
+    expect(draws().pagerBuilds).toBe(1);
   });
 
   it('only the month in view is there for a screen reader; the pages beside it are hidden and inert', () => {
