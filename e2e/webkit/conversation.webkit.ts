@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchWebKitStack, tappable, type WebKitStack } from './webkit_stack';
+import { launchWebKitStack, type WebKitStack } from './webkit_stack';
 
 const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'webkit');
 mkdirSync(SHOTS, { recursive: true });
@@ -38,7 +38,10 @@ const text = (selector: string) =>
     'const el = document.querySelector(arguments[0]); return el ? el.textContent : null;',
     [selector],
   );
-const dayButton = (day: string) => `//*[@data-testid="calendar-panel"]//*[@role="button" and @aria-label="${day}"]`;
+const dayButton = (day: string) =>
+  `//*[@data-testid="calendar-panel"]//*[(self::button or @role="button") and @aria-label="${day}"]`;
+const menuItem = (name: string) =>
+  `//*[contains(@class, "twq-filter-overlay")]//*[@role="menuitemradio" and normalize-space(.)="${name}"]`;
 
 async function waitForText(selector: string, expected: string) {
   await stack.session.waitUntil(async () => (await text(selector)) === expected, 10_000, `${selector} = ${expected}`);
@@ -85,7 +88,7 @@ describe('conversation records', () => {
     await pause(300);
     await shot('menu-open');
 
-    await stack.click(tappable('王思雨', `//*[contains(@class, "twq-filter-overlay")]`));
+    await stack.click(menuItem('王思雨'));
     await stack.session.waitUntil(async () => (await stack.count(OVERLAY)) === 0, 5000, 'the menu to close');
     await expectList('2026-12-10', '王思雨', 7);
     await stack.session.find('//*[normalize-space(.)="~ 我是有底线的 ~"]');

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TWQPopupMenu, popupBoxHeight } from './twq_popup_menu';
 
@@ -53,5 +53,65 @@ describe('TWQPopupMenu', () => {
       fireEvent.click(screen.getByText('顾问1'));
       fireEvent.click(screen.getByTestId('twq-popup-layer'));
     }).not.toThrow();
+  });
+});
+
+describe('TWQPopupMenu for the keyboard and screen readers', () => {
+  it('is a menu of radio items with the chosen one checked and marked, and takes the focus on it', async () => {
+    render(<TWQPopupMenu data={names(3)} selectedIndex={1} label="置业顾问" onSelected={vi.fn()} />);
+    const menu = screen.getByRole('menu', { name: '置业顾问' });
+    const items = within(menu).getAllByRole('menuitemradio');
+    expect(items.map((i) => [i.textContent, i.getAttribute('aria-checked')])).toEqual([
+      ['顾问1', 'false'],
+      ['顾问2', 'true'],
+      ['顾问3', 'false'],
+    ]);
+    expect(items.map((i) => i.querySelector('.twq-popup-check') !== null)).toEqual([false, true, false]);
+    await waitFor(() => expect(items[1]).toHaveFocus());
+    // One row in the Tab order: the one with the focus.
+    expect(items.map((i) => i.tabIndex)).toEqual([-1, 0, -1]);
+  });
+
+  it('without a chosen item nothing is checked and the first row takes the focus', async () => {
+    render(<TWQPopupMenu data={names(2)} />);
+    const items = screen.getAllByRole('menuitemradio');
+    expect(items.map((i) => i.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+    expect(items.every((i) => i.getAttribute('aria-disabled') === 'true')).toBe(true);
+    await waitFor(() => expect(items[0]).toHaveFocus());
+  });
+
+  it.each([
+    { keys: ['ArrowDown'], focused: 1 },
+    { keys: ['ArrowDown', 'ArrowDown', 'ArrowDown'], focused: 3 },
+    { keys: ['End', 'ArrowDown'], focused: 0 },
+    { keys: ['ArrowUp'], focused: 6 },
+    { keys: ['End', 'ArrowUp'], focused: 5 },
+    { keys: ['End', 'Home'], focused: 0 },
+  ])('$keys moves the focus to row $focused, and Enter chooses it', async ({ keys, focused }) => {
+    const onSelected = vi.fn();
+    render(<TWQPopupMenu data={names(7)} onSelected={onSelected} />);
+    const items = screen.getAllByRole('menuitemradio');
+    await waitFor(() => expect(items[0]).toHaveFocus());
+    for (const key of keys) fireEvent.keyDown(document.activeElement!, { key });
+    expect(items[focused]).toHaveFocus();
+    expect(items[focused].tabIndex).toBe(0);
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    fireEvent.keyDown(document.activeElement!, { key: ' ' });
+    expect(onSelected.mock.calls).toEqual([
+      [focused, `顾问${focused + 1}`],
+      [focused, `顾问${focused + 1}`],
+    ]);
+  });
+
+  it('Tab out of the menu dismisses it; a key on a row is never a dismissal', async () => {
+    const onDismiss = vi.fn();
+    render(<TWQPopupMenu data={names(3)} onSelected={vi.fn()} onDismiss={onDismiss} />);
+    const items = screen.getAllByRole('menuitemradio');
+    await waitFor(() => expect(items[0]).toHaveFocus());
+    fireEvent.keyDown(items[0], { key: 'Enter' });
+    fireEvent.keyDown(items[0], { key: 'ArrowDown' });
+    expect(onDismiss).not.toHaveBeenCalled();
+    fireEvent.keyDown(items[1], { key: 'Tab' });
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

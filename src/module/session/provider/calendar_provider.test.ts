@@ -226,6 +226,69 @@ describe('the marked days', () => {
   });
 });
 
+describe('a failed fetch of the marked days', () => {
+  it("is reported for the month with the answer's message until it is asked again, and then succeeds", async () => {
+    const { fake, provider } = setup();
+    const seen = watch(provider);
+    const march = provider.currentMonth!;
+    void provider.getDateList();
+    await fake.last.answer(failed('系统繁忙'));
+    expect(provider.failureOf(march)).toBe('系统繁忙');
+    expect(provider.failureOf(provider.monthList[15])).toBeUndefined();
+    expect([march.isLoaded, seen.provider]).toEqual([false, 1]);
+
+    // Asking again takes the failure away at once, so the month shows its days while it waits.
+    void provider.getDateList();
+    expect(provider.failureOf(march)).toBeUndefined();
+    expect(seen.provider).toBe(2);
+    await fake.last.answer(ok(['2024-03-05']));
+    expect([marked(march), march.isLoaded, provider.failureOf(march), seen.provider]).toEqual([
+      [5],
+      true,
+      undefined,
+      2,
+    ]);
+    expect(fake.requests.map((r) => r.params.yearMonth)).toEqual(['2024-03', '2024-03']);
+  });
+
+  it.each([
+    { name: 'no message', response: failed(), text: '服务器异常!' },
+    { name: 'the text "null" of a missing message', response: failed('null'), text: '服务器异常!' },
+    { name: 'a map for data', response: ok({ list: ['2024-03-01'] }), text: '服务器异常!' },
+    { name: 'no data at all', response: ok(), text: undefined },
+  ])('$name reads $text', async ({ response, text }) => {
+    const { fake, provider } = setup();
+    void provider.getDateList();
+    await fake.last.answer(response);
+    expect(provider.failureOf(provider.currentMonth!)).toBe(text);
+  });
+
+  it('a late failure after a success for the same month, or for a month paged away from, is not reported', async () => {
+    const { fake, provider } = setup();
+    void provider.getDateList();
+    void provider.getDateList();
+    const [first, second] = fake.requests;
+    await second.answer(ok(['2024-03-02']));
+    await first.answer(failed('系统繁忙'));
+    expect(provider.dateListFailure).toBeUndefined();
+    expect(marked(provider.currentMonth!)).toEqual([2]);
+
+    provider.updateCurrentMonth(15);
+    const april = fake.last;
+    provider.updateCurrentMonth(16);
+    await april.answer(failed('系统繁忙'));
+    expect(provider.dateListFailure).toBeUndefined();
+  });
+
+  it('a rebuilt range drops the failure', async () => {
+    const { fake, provider } = setup();
+    void provider.getDateList();
+    await fake.last.answer(failed('系统繁忙'));
+    provider.resetMonth();
+    expect(provider.dateListFailure).toBeUndefined();
+  });
+});
+
 describe('paging and picking', () => {
   it('updateCurrentMonth makes the month current, fetches it and notifies; out of range changes nothing', () => {
     const { fake, provider } = setup();

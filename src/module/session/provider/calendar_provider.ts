@@ -18,6 +18,8 @@ export class CalendarProvider extends ChangeNotifier {
   onDateSelected?: () => void;
   sellCustomArchivesId?: string;
   operatorId?: string;
+  /** The current month's marks could not be fetched: the answer's message, shown until the month is asked again. */
+  dateListFailure?: { month: MonthModel; message: string };
 
   private readonly services: PageServices;
 
@@ -55,6 +57,7 @@ export class CalendarProvider extends ChangeNotifier {
   /** Drops every month with its marks and builds the range around `selectDate` again. */
   resetMonth(): void {
     this.monthList = [];
+    this.dateListFailure = undefined;
     this.initConfigData();
   }
 
@@ -65,26 +68,40 @@ export class CalendarProvider extends ChangeNotifier {
   getDateList(): Promise<void> {
     const month = this.currentMonth;
     if (!month || month.isLoaded || this.isDisposed) return Promise.resolve();
+    if (this.dateListFailure?.month === month) {
+      // Asked again: the month shows its days (grey until the answer) instead of the failure.
+      this.dateListFailure = undefined;
+      this.notifyListeners();
+    }
     const asked = { sellCustomArchivesId: this.sellCustomArchivesId, operatorId: this.operatorId };
     const params = { ...asked, yearMonth: DateUtil.formatMonth(month.date) };
     return this.services.sendPost(TWQApi.getwechatmsgdatelist, params).then((response) => {
-      if (this.isDisposed || response.status !== TWQHttpStatus.success) return;
-      const list = response.data;
-      log(JSON.stringify(list ?? null));
-      if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) return;
+      if (this.isDisposed) return;
       // Marks count only for the month that is still on show, and only for the adviser they were asked for:
-      // after a change of adviser the range is rebuilt and an older answer must not mark it.
-      const current = this.currentMonth;
-      if (
-        !current ||
-        current.year !== month.year ||
-        current.month !== month.month ||
-        this.operatorId !== asked.operatorId ||
-        this.sellCustomArchivesId !== asked.sellCustomArchivesId
-      ) {
-        // Nothing is flagged loaded either, so coming back to the month asks again.
+      // after a change of adviser the range is rebuilt and an older answer must not mark it. The same holds
+      // for a failure: one for a month no longer shown is not reported.
+      const shown = this.currentMonth;
+      const current =
+        shown &&
+        shown.year === month.year &&
+        shown.month === month.month &&
+        this.operatorId === asked.operatorId &&
+        this.sellCustomArchivesId === asked.sellCustomArchivesId
+          ? shown
+          : undefined;
+      if (response.status !== TWQHttpStatus.success) {
+        if (current && !current.isLoaded) this._failed(current, response.message);
         return;
       }
+      const list = response.data;
+      log(JSON.stringify(list ?? null));
+      if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) {
+        // No data may mean no days; anything else is an answer the calendar cannot show.
+        if (current && !current.isLoaded && list !== undefined && list !== null) this._failed(current, undefined);
+        return;
+      }
+      // Nothing is flagged loaded either, so coming back to the month asks again.
+      if (!current) return;
       for (const text of list) {
         const date = DateUtil.parseLocalDate(text);
         if (!date) continue;
@@ -96,7 +113,23 @@ export class CalendarProvider extends ChangeNotifier {
         }
       }
       current.isLoaded = true;
+      if (this.dateListFailure?.month === current) {
+        this.dateListFailure = undefined;
+        this.notifyListeners();
+      }
     });
+  }
+
+  private _failed(month: MonthModel, message: string | undefined): void {
+    // A code without a message arrives as the text "null".
+    const text = message && message !== 'null' ? message : '服务器异常!';
+    this.dateListFailure = { month, message: text };
+    this.notifyListeners();
+  }
+
+  /** The failure shown for `month`, if any. */
+  failureOf(month: MonthModel): string | undefined {
+    return this.dateListFailure?.month === month ? this.dateListFailure.message : undefined;
   }
 
   /** Makes the month at `index` current (the pager calls it when the month in view changes). */

@@ -4,6 +4,7 @@ import { useNotifier } from '../../../tools/change_notifier';
 import type { DateModel } from '../model/date_model';
 import { useCalendarProvider } from '../provider/calendar_provider';
 import { pressHandlers } from './calendar_press';
+import '../../../custom_widget/widgets.css';
 import './calendar.css';
 
 /** The day of the cell below; each cell watches only its own day. */
@@ -20,7 +21,11 @@ function colours(day: DateModel): { label: string; circle?: string; dot?: string
   return { label: WHITE_80, circle: CALENDAR_ORANGE, dot: WHITE_80 };
 }
 
-/** One day: "今" or its number, a dot when it had conversations, the orange circle when it is also picked. */
+/**
+ * One day: "今" or its number, a dot when it had conversations, the orange circle when it is also picked.
+ * A day that can be picked is a button named by its date; any other day is only text, the selected one
+ * marked as the current date of the calendar.
+ */
 export const CalendarDayView = memo(function CalendarDayView() {
   const day = useContext(DateModelContext);
   if (!day) throw new Error('CalendarDayView: no DateModelContext above this view');
@@ -29,47 +34,65 @@ export const CalendarDayView = memo(function CalendarDayView() {
   const look = colours(day);
   const tappable = day.isMarked && !day.isSelected;
   const state = !day.isMarked ? 'unmarked' : day.isSelected ? 'selected' : 'marked';
-  return (
+  // The date as the filter bar writes it.
+  const name = DateUtil.formatDay(day.date);
+  const face = (
     <div
-      role={tappable ? 'button' : undefined}
-      aria-label={DateUtil.formatDay(day.date)}
-      data-day={DateUtil.formatDay(day.date)}
-      data-state={state}
-      className={tappable ? 'twq-calendar-press' : undefined}
-      {...(tappable ? pressHandlers : null)}
-      onClick={() => provider.pickDay(day)}
-      style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      aria-hidden
+      style={{
+        position: 'relative',
+        width: 29,
+        height: 29,
+        borderRadius: '50%',
+        background: look.circle ?? 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <div
-        style={{
-          position: 'relative',
-          width: 29,
-          height: 29,
-          borderRadius: '50%',
-          background: look.circle ?? 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ fontSize: 14, fontWeight: 400, lineHeight: '17px', color: look.label }}>
-          {day.isToday ? '今' : day.day}
-        </span>
-        {look.dot && (
-          <span
-            data-testid="calendar-dot"
-            style={{
-              position: 'absolute',
-              left: 12.5,
-              bottom: 2,
-              width: 4,
-              height: 4,
-              borderRadius: '50%',
-              background: look.dot,
-            }}
-          />
-        )}
-      </div>
+      <span style={{ fontSize: 14, fontWeight: 400, lineHeight: '17px', color: look.label }}>
+        {day.isToday ? '今' : day.day}
+      </span>
+      {look.dot && (
+        <span
+          data-testid="calendar-dot"
+          style={{
+            position: 'absolute',
+            left: 12.5,
+            bottom: 2,
+            width: 4,
+            height: 4,
+            borderRadius: '50%',
+            background: look.dot,
+          }}
+        />
+      )}
     </div>
+  );
+  if (!tappable) {
+    return (
+      <div
+        data-day={name}
+        data-state={state}
+        aria-current={day.isSelected ? 'date' : undefined}
+        className="twq-calendar-day"
+      >
+        {face}
+        <span className="twq-sr-only">{name}</span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-day={name}
+      data-state={state}
+      aria-label={name}
+      className="twq-calendar-day twq-calendar-press"
+      {...pressHandlers}
+      onClick={() => provider.pickDay(day)}
+    >
+      {face}
+    </button>
   );
 });

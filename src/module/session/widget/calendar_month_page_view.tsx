@@ -63,14 +63,35 @@ export class CalendarPageController {
   }
 }
 
+const monthName = (month: MonthModel) => `${month.year}年${month.month}月`;
+
+/**
+ * Hides the pages that lie wholly outside the viewport at `position`. Where `inert` is not known (older
+ * WebViews) this keeps their days out of the Tab order, where a focused day would scroll the pager sideways.
+ */
+function hideOffScreenPages(track: HTMLElement, position: number): void {
+  for (const page of Array.from(track.children) as HTMLElement[]) {
+    const index = Number(page.dataset.page);
+    page.style.visibility = Math.abs(index - position) < 1 ? '' : 'hidden';
+  }
+}
+
 const SLOP = 8;
 /** Finger speed in px per ms above which a release goes on to the next page. */
 const FLING_SPEED = 0.3;
 
-const MonthPage = memo(function MonthPage(props: { month: MonthModel; index: number }) {
+/**
+ * One month's page. Only the month in view is there for a screen reader and the keyboard; the pages beside
+ * it are drawn for the swipe alone.
+ */
+const MonthPage = memo(function MonthPage(props: { month: MonthModel; index: number; current: boolean }) {
   return (
     <div
       data-page={props.index}
+      role={props.current ? 'group' : undefined}
+      aria-label={props.current ? monthName(props.month) : undefined}
+      aria-hidden={props.current ? undefined : true}
+      inert={props.current ? undefined : true}
       style={{ position: 'absolute', top: 0, left: `${props.index * 100}%`, width: '100%', height: '100%' }}
     >
       <MonthModelContext.Provider value={props.month}>
@@ -138,7 +159,10 @@ function Pager(props: {
     const setPosition = (p: number) => {
       const state = live.current;
       state.position = p;
-      if (track.current) track.current.style.transform = `translate3d(${-p * 100}%, 0, 0)`;
+      if (track.current) {
+        track.current.style.transform = `translate3d(${-p * 100}%, 0, 0)`;
+        hideOffScreenPages(track.current, p);
+      }
       const page = latest.current.clamp(Math.round(p));
       if (page !== state.reported) {
         state.reported = page;
@@ -180,6 +204,11 @@ function Pager(props: {
         },
       } satisfies PagerHandle,
     };
+  });
+
+  // Pages come and go as the month in view changes: each drawing hides the new ones that are off screen.
+  useLayoutEffect(() => {
+    if (track.current) hideOffScreenPages(track.current, live.current.position);
   });
 
   useLayoutEffect(() => {
@@ -264,7 +293,7 @@ function Pager(props: {
 
   const pages = [];
   for (let i = Math.max(0, centre - 1); i <= Math.min(last, centre + 1); i++) {
-    pages.push(<MonthPage key={i} index={i} month={months[i]} />);
+    pages.push(<MonthPage key={i} index={i} month={months[i]} current={i === centre} />);
   }
   return (
     <div

@@ -1,5 +1,5 @@
 // The calendar panel under the conversation page's filter bar: month header with arrows, week bar, month pager.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { assetImage } from '../../../tools/image_util';
 import { useNotifierValue } from '../../../tools/change_notifier';
 import { DateUtil } from '../../../tools/date_util';
@@ -34,11 +34,21 @@ export function WeekBarItem(props: { text: string }) {
   );
 }
 
-function ShiftArrow(props: { label: string; image: 'timeFilterLeft' | 'timeFilterRight'; onTap: () => void }) {
+function ShiftArrow(props: {
+  label: string;
+  image: 'timeFilterLeft' | 'timeFilterRight';
+  provider: CalendarProvider;
+  /** At the first or the last month the arrow is told to be of no use; its tap changes nothing there. */
+  atEnd: (provider: CalendarProvider) => boolean;
+  onTap: () => void;
+}) {
+  // Watched here, not by the panel, whose every build asks for the current month's marks.
+  const atEnd = useNotifierValue(props.provider, props.atEnd);
   return (
-    <div
-      role="button"
+    <button
+      type="button"
       aria-label={props.label}
+      aria-disabled={atEnd || undefined}
       data-testid={props.label === '上个月' ? 'calendar-previous' : 'calendar-next'}
       className="twq-calendar-press"
       {...pressHandlers}
@@ -46,7 +56,7 @@ function ShiftArrow(props: { label: string; image: 'timeFilterLeft' | 'timeFilte
       style={{ width: 50, height: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {assetImage(props.image)}
-    </div>
+    </button>
   );
 }
 
@@ -56,11 +66,19 @@ function CurrentMonthText(props: { provider: CalendarProvider }) {
     p.currentMonth ? DateUtil.formatMonth(p.currentMonth.date) : '',
   );
   return (
-    <span data-testid="calendar-month-text" style={{ fontSize: 18, fontWeight: 700, color: '#000000' }}>
+    // Read out when an arrow or a swipe changes it.
+    <span
+      data-testid="calendar-month-text"
+      aria-live="polite"
+      style={{ fontSize: 18, fontWeight: 700, color: '#000000' }}
+    >
       {text}
     </span>
   );
 }
+
+const atFirst = (p: CalendarProvider) => p.currentIndex <= 0;
+const atLast = (p: CalendarProvider) => p.currentIndex >= p.monthList.length - 1;
 
 export function CalendarSelectWidget() {
   const provider = useCalendarProvider();
@@ -71,18 +89,25 @@ export function CalendarSelectWidget() {
     void provider.getDateList();
   });
 
+  const panel = useRef<HTMLDivElement>(null);
+  // The panel takes the focus it opens with, so the keyboard and a screen reader go on inside it.
+  useEffect(() => {
+    panel.current?.focus({ preventScroll: true });
+  }, []);
+
   const page = (delta: number) =>
     controller.animateToPage(provider.currentIndex + delta, PAGE_DURATION_MS, Curves.ease);
 
   const _shiftView = (
     <div style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <ShiftArrow label="上个月" image="timeFilterLeft" onTap={() => page(-1)} />
+      <ShiftArrow label="上个月" image="timeFilterLeft" provider={provider} atEnd={atFirst} onTap={() => page(-1)} />
       <CurrentMonthText provider={provider} />
-      <ShiftArrow label="下个月" image="timeFilterRight" onTap={() => page(1)} />
+      <ShiftArrow label="下个月" image="timeFilterRight" provider={provider} atEnd={atLast} onTap={() => page(1)} />
     </div>
   );
   const _weekBarView = (
-    <div style={{ height: WEEK_BAR_HEIGHT, display: 'flex' }}>
+    // Each day's name carries its weekday, so the bar is for the eye only.
+    <div aria-hidden style={{ height: WEEK_BAR_HEIGHT, display: 'flex' }}>
       {WEEK_DAYS.map((text) => (
         <WeekBarItem key={text} text={text} />
       ))}
@@ -96,6 +121,10 @@ export function CalendarSelectWidget() {
 
   return (
     <div
+      ref={panel}
+      role="dialog"
+      aria-label="选择日期"
+      tabIndex={-1}
       className="twq-calendar-panel"
       data-testid="calendar-panel"
       style={{ width: '100%', height: CALENDAR_PANEL_HEIGHT, overflow: 'hidden', background: '#FFFFFF' }}

@@ -131,13 +131,52 @@ describe('CalendarSelectWidget', () => {
     expect(picked).not.toHaveBeenCalled();
   });
 
-  it('before the marks arrive, and after they failed, every day is grey and cannot be picked', async () => {
-    const { fake, picked } = setup();
+  it('before the marks arrive every day is grey text, not a button, and cannot be picked', () => {
+    const { picked } = setup();
     expect(document.querySelectorAll('[data-state="unmarked"]').length).toBeGreaterThan(31);
-    await act(() => fake.last.answer(failed('服务器异常!')));
+    expect(within(month('2024-03')).queryAllByRole('button')).toEqual([]);
     fireEvent.click(cell('2024-03-20'));
     expect(picked).not.toHaveBeenCalled();
     expect(screen.queryAllByTestId('calendar-dot')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'the answer’s message', response: failed('系统繁忙'), text: '系统繁忙' },
+    { name: 'no message', response: failed(), text: '服务器异常!' },
+    { name: 'a code without a message', response: failed('null'), text: '服务器异常!' },
+    { name: 'data that is not a list of days', response: ok({ days: [] }), text: '服务器异常!' },
+  ])('a failed month shows $name with a tap to ask again, then its marks', async ({ response, text }) => {
+    const { fake, picked } = setup();
+    await act(() => fake.last.answer(response));
+    const failure = within(month('2024-03')).getByRole('button', { name: `${text}，轻点重试` });
+    expect(failure).toHaveTextContent(`${text}轻点重试`);
+    // The neighbours keep their grids; only the month asked for failed.
+    expect(within(month('2024-04')).queryByText('轻点重试')).toBeNull();
+    expect(fake.requests).toHaveLength(1);
+
+    fireEvent.click(failure);
+    expect(fake.requests.map((r) => r.params.yearMonth)).toEqual(['2024-03', '2024-03']);
+    // Asked again: the grey days are back until the answer.
+    expect(within(month('2024-03')).queryByText('轻点重试')).toBeNull();
+    expect(cell('2024-03-20')).toHaveAttribute('data-state', 'unmarked');
+    await act(() => fake.last.answer(ok(['2024-03-20'])));
+    fireEvent.click(cell('2024-03-20'));
+    expect(picked).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failure for a month paged away from shows nothing; coming back asks again', async () => {
+    const { fake, provider } = setup();
+    const march = fake.last;
+    act(() => provider.updateCurrentMonth(15));
+    await act(() => march.answer(failed('系统繁忙')));
+    expect(screen.queryByText('轻点重试')).toBeNull();
+    await act(() => fake.last.answer(failed('系统繁忙')));
+    expect(within(month('2024-04')).getByText('轻点重试')).toBeInTheDocument();
+    act(() => provider.updateCurrentMonth(14));
+    expect(fake.requests.map((r) => r.params.yearMonth)).toEqual(['2024-03', '2024-04', '2024-03']);
+    // April keeps its failure on its page beside March until it is asked again.
+    expect(within(month('2024-04')).getByText('轻点重试')).toBeInTheDocument();
+    expect(within(month('2024-03')).queryByText('轻点重试')).toBeNull();
   });
 
   it('shows "今" for today, also when it is marked and selected', async () => {
@@ -193,5 +232,57 @@ describe('releaseSpeed', () => {
     { name: 'no movement', samples: at([0, 0]), lifted: 10, speed: 0 },
   ])('$name: $speed px/ms', ({ samples, lifted, speed }) => {
     expect(releaseSpeed(samples, lifted)).toBeCloseTo(speed, 5);
+  });
+});
+
+describe('CalendarSelectWidget for the keyboard and screen readers', () => {
+  it('is a dialog that takes the focus; the arrows are buttons, told of no use at the ends of the range', () => {
+    const { fake, provider } = setup(new Date(2023, 0, 10));
+    const panel = screen.getByRole('dialog', { name: '选择日期' });
+    expect(panel).toHaveFocus();
+    const previous = screen.getByRole('button', { name: '上个月' });
+    const next = screen.getByRole('button', { name: '下个月' });
+    expect(provider.currentIndex).toBe(12);
+    expect([previous, next].map((b) => b.getAttribute('aria-disabled'))).toEqual([null, null]);
+    act(() => provider.updateCurrentMonth(0));
+    expect([previous, next].map((b) => b.getAttribute('aria-disabled'))).toEqual(['true', null]);
+    act(() => provider.updateCurrentMonth(35));
+    expect([previous, next].map((b) => b.getAttribute('aria-disabled'))).toEqual([null, 'true']);
+    // Watching the ends redraws the arrows only: no second request for a month, no new pager.
+    expect(fake.requests.map((r) => r.params.yearMonth)).toEqual(['2023-01', '2022-01', '2024-12']);
+    expect(draws().pagerBuilds).toBe(1);
+  });
+
+  it('only the month in view is there for a screen reader; the pages beside it are hidden and inert', () => {
+    setup();
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('[data-page]'));
+    expect(
+      pages.map((p) => [p.dataset.page, p.getAttribute('aria-hidden'), p.hasAttribute('inert') || p.inert === true]),
+    ).toEqual([
+      ['13', 'true', true],
+      ['14', null, false],
+      ['15', 'true', true],
+    ]);
+    expect(screen.getByRole('group', { name: '2024年3月' })).toBe(pages[1]);
+    // Out of view at rest, so an engine without `inert` keeps their days out of the Tab order too.
+    expect(pages.map((p) => p.style.visibility)).toEqual(['hidden', '', 'hidden']);
+  });
+
+  it('a day that can be picked is a button named by its date; the others are text, the selected one current', async () => {
+    const { fake } = setup();
+    await act(() => fake.last.answer(ok(['2024-03-04', '2024-03-15', '2024-03-20'])));
+    const march = within(screen.getByRole('group', { name: '2024年3月' }));
+    expect(march.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['2024-03-04', '2024-03-20']);
+    expect(cell('2024-03-15').tagName).toBe('DIV');
+    expect(cell('2024-03-15')).toHaveAttribute('aria-current', 'date');
+    expect(cell('2024-03-15')).toHaveTextContent('2024-03-15');
+    expect(cell('2024-03-05').tagName).toBe('DIV');
+    expect(cell('2024-03-05')).not.toHaveAttribute('aria-current');
+    expect(document.querySelectorAll('[aria-current]')).toHaveLength(1);
+    // The drawn number is for the eye: the date is what is read.
+    expect(march.getByText('5').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(march.getByText('2024-03-05')).toHaveClass('twq-sr-only');
+    // Weekday labels are for the eye too.
+    expect(screen.getByText('一').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 });

@@ -41,6 +41,10 @@ export const ConversationalRecordCell = memo(function ConversationalRecordCell(p
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
           overflowWrap: 'anywhere',
+          // An adviser copies an address or a number out of a message, also where the page around selects nothing.
+          WebkitUserSelect: 'text',
+          userSelect: 'text',
+          WebkitTouchCallout: 'default',
         }}
       >
         {data.content}
