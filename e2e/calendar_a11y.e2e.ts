@@ -177,16 +177,13 @@ describe('the adviser menu', () => {
     const menu = frame.getByRole('menu');
     await menu.waitFor();
     await stack.page.waitForTimeout(300);
-    // The current adviser is checked once the page hands the menu its index.
-    const snapshot = (await menu.ariaSnapshot()).replace(/ \[checked\]/g, '');
+    const snapshot = await menu.ariaSnapshot();
     expect(snapshot.split('\n').map((l) => l.trim())).toEqual([
-      expect.stringMatching(/^- menu( "置业顾问")?:$/),
-      '- menuitemradio "李明轩"',
+      '- menu "置业顾问":',
+      '- menuitemradio "李明轩" [checked]',
       '- menuitemradio "王思雨"',
       '- menuitemradio "陈浩"',
     ]);
-    const checked = await menu.getByRole('menuitemradio', { checked: true }).allTextContents();
-    expect(checked.filter((n) => n !== '李明轩')).toEqual([]);
     const focusedRow = () => frame.evaluate(() => document.activeElement?.textContent);
     expect(await focusedRow()).toBe('李明轩');
     await stack.page.keyboard.press('ArrowDown');

@@ -109,12 +109,17 @@ describe('a dialog for the keyboard and screen readers', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('Escape closes an overlay but never the page', () => {
+  it('Escape closes an overlay, giving the focus back, but never the page', () => {
     const host = installMemoryHost();
     page();
-    act(() => void insertOverlay(() => <p>菜单</p>));
-    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
-    expect(screen.queryByText('菜单')).toBeNull();
+    const opener = screen.getByText('page');
+    opener.focus();
+    act(() => void insertOverlay(() => <button>李明轩</button>));
+    screen.getByText('李明轩').focus();
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(screen.queryByText('李明轩')).toBeNull();
+    // The focus is back on the control that opened it.
+    expect(document.activeElement).toBe(opener);
     act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(host.closeRequests).toBe(0);
   });

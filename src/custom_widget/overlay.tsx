@@ -51,7 +51,13 @@ export function ToastOverlay(props: { children: ReactNode }) {
     <>
       {props.children}
       {layered.map((e) => (
-        <div key={e.id} className="twq-overlay-entry" data-kind={e.kind} style={{ position: 'relative', zIndex: 500 }}>
+        <div
+          key={e.id}
+          className="twq-overlay-entry"
+          data-kind={e.kind}
+          data-overlay-id={e.id}
+          style={{ position: 'relative', zIndex: 500 }}
+        >
           {e.render()}
         </div>
       ))}
@@ -78,12 +84,18 @@ export function insertOverlay(
   options: { onRemoved?: () => void } = {},
 ): OverlayEntry {
   let mounted = true;
+  // The control that opened it gets the focus back when the focus was in the overlay (a menu row) or
+  // went nowhere, so the keyboard and a screen reader go on from where they were.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const close = () => {
     if (!mounted) return;
     mounted = false;
+    const active = document.activeElement;
+    const focusWasHere = !active || active === document.body || !!active.closest(`[data-overlay-id="${id}"]`);
     offStack();
     remove(id);
     options.onRemoved?.();
+    if (focusWasHere && opener?.isConnected) opener.focus({ preventScroll: true });
   };
   const id = add('overlay', () => builder(close));
   const offStack = innerStack.push(close);

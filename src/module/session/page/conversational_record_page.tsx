@@ -98,8 +98,15 @@ export function ConversationalReordPage() {
             <CalendarSelectWidget />
           </CalendarProviderContext.Provider>
         ),
-        adviserMenu: (names, onSelected, onDismiss) => (
-          <TWQPopupMenu data={names} margin={{ right: 20 }} onSelected={onSelected} onDismiss={onDismiss} />
+        adviserMenu: (names, onSelected, onDismiss, selectedIndex) => (
+          <TWQPopupMenu
+            data={names}
+            label="置业顾问"
+            selectedIndex={selectedIndex}
+            margin={{ right: 20 }}
+            onSelected={onSelected}
+            onDismiss={onDismiss}
+          />
         ),
       }),
   );

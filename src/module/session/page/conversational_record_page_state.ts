@@ -58,7 +58,13 @@ export interface ConversationPageDeps {
   /** Draws an overlay; the view hands in its own. */
   frame: OverlayFrame;
   calendarPanel: () => ReactNode;
-  adviserMenu: (names: string[], onSelected: (index: number) => void, onDismiss: () => void) => ReactNode;
+  adviserMenu: (
+    names: string[],
+    onSelected: (index: number) => void,
+    onDismiss: () => void,
+    /** The current adviser's place in `names`, -1 when none. */
+    selectedIndex: number,
+  ) => ReactNode;
 }
 
 function argText(args: Record<string, unknown>, key: string): string | undefined {
@@ -223,6 +229,9 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
         this.conversationProvider.operatorList.map((o) => o.agentOperatorName),
         this.operatorPicked,
         () => void this.removeAllEntry(),
+        this.conversationProvider.operatorList.findIndex(
+          (o) => o.agentOperatorId === this.conversationProvider.currentOperator?.agentOperatorId,
+        ),
       ),
     );
     this.setEntries([...this.overlayEntries, this.nameFilterEntry.show()], 'name');
