@@ -6,12 +6,12 @@ import { runtimeAlias, runtimeJsx } from './scripts/runtime.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** Modules several pages share that are too small for a file of their own (see `page_kit` below). */
-const PAGE_KIT_FILES = [
+/**
+ * The page_kit chunk: the page kit's folder, zustand, and the few other small modules that nearly every page
+ * shares (see `page_kit` below). A rule by share count alone also pulls in what only the list pages share.
+ */
+const SHARED_SMALL = [
   'src/tools/route_setting.ts',
-  'src/tools/page_state.ts',
-  'src/tools/page_services.ts',
-  'src/tools/text_form.ts',
   'src/platform/clipboard.ts',
   'src/custom_widget/empty_widget.tsx',
   'src/custom_widget/pressable.tsx',
@@ -23,9 +23,9 @@ const PAGE_KIT_FILES = [
   'src/module/share_article/widget/article_assets.ts',
   'src/module/share_article/widget/article_nomore_widget.tsx',
   'src/module/share_article/model/share_payload.ts',
-  'src/module/inbox/model/read_error.ts',
 ].map((file) => `${root}${file}`);
-const inPageKit = (id: string) => PAGE_KIT_FILES.includes(id) || id.includes('/node_modules/zustand/');
+const inPageKit = (id: string) =>
+  id.startsWith(`${root}src/page_kit/`) || id.includes('/node_modules/zustand/') || SHARED_SMALL.includes(id);
 
 // `vite build` (production) ships dist/ to the host: only the module, cipher settings from the environment.
 // `--mode e2e` also builds the host simulator and the gallery with the development settings, for browser tests.

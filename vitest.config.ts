@@ -17,7 +17,12 @@ function esBuildOf(...names: string[]) {
 export default defineConfig({
   resolve: {
     // Their ES builds, whose imports of React the aliases reach (their CommonJS builds would load React).
-    alias: [...esBuildOf('@testing-library/react', '@use-gesture/react'), ...runtimeAlias],
+    alias: [
+      ...esBuildOf('@testing-library/react', '@use-gesture/react'),
+      ...runtimeAlias,
+      // Test support: fakes and scripted answers, for tests only.
+      { find: /^@testing$/, replacement: fileURLToPath(new URL('./src/testing/index.ts', import.meta.url)) },
+    ],
   },
   oxc: runtimeJsx,
   define: {

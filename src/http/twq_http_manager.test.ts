@@ -8,7 +8,7 @@ import { samplePublicData } from '../../dev/service/sample_public_data';
 import { devCipherSettings } from '../../settings/cipher_settings';
 import { logLines } from '../platform/log';
 import { EncryptUtil } from '../tools/encrypt_util';
-import { textForm } from '../tools/text_form';
+import { textForm } from '../page_kit/readers';
 import { NativeData } from '../tools/native_data';
 import { TWQHttpManager, TWQHttpStatus, type TWQResponse } from './twq_http_manager';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { textForm } from '../tools/text_form';
+import { textForm } from '../page_kit/readers';
 import { JsonInteger, decodeJson, encodeJson, integerValue } from './twq_json';
 
 const ID = '1234567890123456789';

@@ -1,5 +1,4 @@
-import { textForm } from '../../../tools/text_form';
-import { optionalText } from './read_error';
+import { optionalText, textForm } from '../../../page_kit/readers';
 
 /** One order of the abnormal-order list. */
 export class AbnormalOrderModel {

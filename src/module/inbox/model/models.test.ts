@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { AbnormalOrderModel } from './abnormal_order_model';
 import { OrderPayinDetailItemInfoModel, OrderPayinDetailModel } from './order_payin_detail_model';
-import { UnreadableAnswer } from './read_error';
+import { UnreadableAnswer } from '../../../page_kit/readers';
 
 describe('text-form fields', () => {
   it.each([

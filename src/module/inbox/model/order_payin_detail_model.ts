@@ -1,5 +1,4 @@
-import { textForm } from '../../../tools/text_form';
-import { optionalText, requireMap, UnreadableAnswer } from './read_error';
+import { optionalText, requireMap, textForm, UnreadableAnswer } from '../../../page_kit/readers';
 
 /** The fund item of an order: what is due, paid and open, and its overdue state. */
 export class OrderPayinDetailItemInfoModel {

@@ -5,7 +5,7 @@ import { TWQInkWell } from '../../../custom_widget/ink_well';
 import { showDialog } from '../../../custom_widget/overlay';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
-import { usePageState } from '../../../tools/page_state';
+import { usePageState } from '../../../page_kit/page_state';
 import type { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { AbnormalOrderCell } from '../widget/abnormal_order_cell';
 import { NO_SELECT, PRESSED } from '../widget/inbox_style';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_TIMEOUT_MS } from '../../../platform/protocol_bridge';
 import { logLines } from '../../../platform/log';
-import { failed, fakePageServices, ok } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok } from '@testing';
 import { _AbnormalOrderPageState } from './abnormal_order_page_state';
 
 const PATH = '/manager/home/msg/getmovalaorderanomalyremindinglist';

@@ -1,10 +1,10 @@
 import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { log } from '../../../platform/log';
-import { pageServices, type PageServices } from '../../../tools/page_services';
-import { PageState } from '../../../tools/page_state';
+import { pageServices, type PageServices } from '../../../page_kit/page_services';
+import { PageState } from '../../../page_kit/page_state';
 import { AbnormalOrderModel } from '../model/abnormal_order_model';
-import { optionalText, requireMap, UnreadableAnswer } from '../model/read_error';
+import { optionalText, requireMap, UnreadableAnswer } from '../../../page_kit/readers';
 import { ABNORMAL_PAGE_UPDATE, InboxPaths, InboxRoutes } from './inbox_services';
 import { TapLock } from './tap_lock';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetOverlays, ToastOverlay } from '../../../custom_widget/overlay';
-import { TWQHttpManager, TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager';
+import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { innerStack } from '../../../platform/inner_stack';
 import { logLines } from '../../../platform/log';
 import { NativeData } from '../../../tools/native_data';
@@ -10,22 +10,7 @@ import { OrderPayinDetailItemInfoModel } from '../model/order_payin_detail_model
 import { FundInfoCell } from '../widget/fund_info_cell';
 import { AbnormalOrderPage } from './abnormal_order_page';
 import { PayinDetailPage } from './payin_detail_page';
-
-/** Service answers handed out by the test, in the order the requests went. */
-function scriptService() {
-  const waiting: ((response: TWQResponse) => void)[] = [];
-  const sendPost = vi
-    .spyOn(TWQHttpManager.singleton, 'sendPost')
-    .mockImplementation(() => new Promise<TWQResponse>((resolve) => waiting.push(resolve)));
-  return {
-    sendPost,
-    async answer(response: TWQResponse) {
-      await act(async () => waiting.shift()!(response));
-    },
-  };
-}
-
-const ok = (data: unknown): TWQResponse => ({ status: TWQHttpStatus.success, data, message: 'null' });
+import { ok, scriptService } from '@testing';
 
 afterEach(() => {
   act(() => resetOverlays());

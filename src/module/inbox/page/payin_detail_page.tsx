@@ -5,7 +5,7 @@ import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { log } from '../../../platform/log';
 import { useClientValue } from '../../../tools/client_value';
-import { usePageState } from '../../../tools/page_state';
+import { usePageState } from '../../../page_kit/page_state';
 import type { OrderPayinDetailModel } from '../model/order_payin_detail_model';
 import { FundInfoCell } from '../widget/fund_info_cell';
 import { PayinInfoCell } from '../widget/payin_info_cell';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { failed, fakePageServices, ok, settle } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok, settle } from '@testing';
 import { _PayinDetailPageState } from './payin_detail_page_state';
 
 const detail = (payments = 1) =>

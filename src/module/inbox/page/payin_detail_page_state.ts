@@ -1,9 +1,9 @@
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { log } from '../../../platform/log';
-import { pageServices, type PageServices } from '../../../tools/page_services';
-import { PageState } from '../../../tools/page_state';
+import { pageServices, type PageServices } from '../../../page_kit/page_services';
+import { PageState } from '../../../page_kit/page_state';
 import { OrderPayinDetailModel } from '../model/order_payin_detail_model';
-import { requireMap } from '../model/read_error';
+import { requireMap } from '../../../page_kit/readers';
 import { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID, InboxPaths, payinDetailParams } from './inbox_services';
 
 export { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID };

@@ -1,4 +1,4 @@
-import { textForm } from '../../../tools/text_form';
+import { textForm } from '../../../page_kit/readers';
 
 /** One message of a conversation. */
 export class ConversationsalRecordModel {

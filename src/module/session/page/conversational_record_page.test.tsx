@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useContext } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { failed, fakePageServices, ok } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok } from '@testing';
 import { CalendarProvider, CalendarProviderContext } from '../provider/calendar_provider';
 import { ConversationProvider, ConversationProviderContext } from '../provider/conversation_provider';
 import { ConversationalRecordProviders, RecordList } from './conversational_record_page';

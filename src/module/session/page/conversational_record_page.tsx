@@ -10,7 +10,7 @@ import { TWQPopupMenu } from '../../../custom_widget/twq_popup_menu';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { useNotifier, useNotifierValue } from '../../../tools/change_notifier';
 import { assetImage } from '../../../tools/image_util';
-import { usePageState } from '../../../tools/page_state';
+import { usePageState } from '../../../page_kit/page_state';
 import { ArticleNoMoreWidget } from '../../share_article/widget/article_nomore_widget';
 import { CalendarProvider, CalendarProviderContext, useCalendarProvider } from '../provider/calendar_provider';
 import {

@@ -4,7 +4,7 @@ import { TWQApi } from '../../../http/http_api';
 import { innerStack } from '../../../platform/inner_stack';
 import { logLines } from '../../../platform/log';
 import { DateUtil } from '../../../tools/date_util';
-import { failed, fakePageServices, ok, settle } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok, settle } from '@testing';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ConversationProvider } from '../provider/conversation_provider';
 import { _ConversationalReordPageState } from './conversational_record_page_state';

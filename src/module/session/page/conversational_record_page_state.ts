@@ -5,9 +5,9 @@ import { insertOverlay, type OverlayEntry } from '../../../custom_widget/overlay
 import { TWQApi } from '../../../http/http_api';
 import { log } from '../../../platform/log';
 import { DateUtil } from '../../../tools/date_util';
-import { pageServices, type PageServices } from '../../../tools/page_services';
-import { PageState } from '../../../tools/page_state';
-import { textForm } from '../../../tools/text_form';
+import { pageServices, type PageServices } from '../../../page_kit/page_services';
+import { PageState } from '../../../page_kit/page_state';
+import { textForm } from '../../../page_kit/readers';
 import type { CalendarProvider } from '../provider/calendar_provider';
 import type { ConversationProvider } from '../provider/conversation_provider';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TWQApi } from '../../../http/http_api';
 import { logLines } from '../../../platform/log';
 import { DateUtil } from '../../../tools/date_util';
-import { failed, fakePageServices, ok } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok } from '@testing';
 import type { MonthModel } from '../model/month_model';
 import { CalendarProvider } from './calendar_provider';
 

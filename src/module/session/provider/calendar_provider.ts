@@ -6,7 +6,7 @@ import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { log } from '../../../platform/log';
 import { ChangeNotifier } from '../../../tools/change_notifier';
 import { DateUtil } from '../../../tools/date_util';
-import { pageServices, type PageServices } from '../../../tools/page_services';
+import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { DateModel } from '../model/date_model';
 import { MonthModel } from '../model/month_model';
 

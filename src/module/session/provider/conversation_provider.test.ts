@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TWQApi } from '../../../http/http_api';
-import { failed, fakePageServices, ok, settle, type SentRequest } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok, settle, type SentRequest } from '@testing';
 import { ConversationsalRecordModel } from '../model/conversationsal_record_model';
 import { OperatorModel } from '../model/operator_model';
 import { ConversationProvider } from './conversation_provider';

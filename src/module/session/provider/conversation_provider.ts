@@ -4,8 +4,8 @@ import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
 import { TWQApi } from '../../../http/http_api';
 import { TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager';
 import { ChangeNotifier } from '../../../tools/change_notifier';
-import { pageServices, type PageServices } from '../../../tools/page_services';
-import { asMap } from '../../../tools/text_form';
+import { pageServices, type PageServices } from '../../../page_kit/page_services';
+import { asMap } from '../../../page_kit/readers';
 import { ConversationsalRecordModel } from '../model/conversationsal_record_model';
 import { OperatorModel } from '../model/operator_model';
 

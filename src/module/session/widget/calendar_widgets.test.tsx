@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../../platform/log';
 import * as notifier from '../../../tools/change_notifier';
-import { failed, fakePageServices, ok } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok } from '@testing';
 import { DateModel } from '../model/date_model';
 import { CalendarProvider, CalendarProviderContext } from '../provider/calendar_provider';
 import { releaseSpeed } from './calendar_month_page_view';

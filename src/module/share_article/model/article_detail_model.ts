@@ -1,4 +1,4 @@
-import { textForm } from '../../../tools/text_form';
+import { textForm } from '../../../page_kit/readers';
 import type { Shareable } from './share_payload';
 
 /** One article's detail: what the web view loads, the adviser's card and the share payload. */

@@ -9,7 +9,7 @@ import { ArticleColors } from '../widget/article_colors';
 import { ArticleWebView } from '../widget/article_web_view';
 import { CachedNetworkImage } from '../widget/cached_network_image';
 import { _ArticleDetailPageState } from './article_detail_page_state';
-import { usePageState } from '../../../tools/page_state';
+import { usePageState } from '../../../page_kit/page_state';
 import { TWQPressable, TWQRetryArea } from '../../../custom_widget/pressable';
 import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonInteger, encodeJson } from '../../../http/twq_json';
 import { _ArticleDetailPageState, articleIdArgument } from './article_detail_page_state';
-import { failed, fakePageServices, ok } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok } from '@testing';
 
 describe('the page argument as the service wants it', () => {
   it.each([

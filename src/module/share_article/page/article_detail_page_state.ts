@@ -1,10 +1,10 @@
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { ArticleDetailModel } from '../model/article_detail_model';
 import { sharePayload } from '../model/share_payload';
-import { asMap } from '../../../tools/text_form';
+import { asMap } from '../../../page_kit/readers';
 import { ArticlePaths, articleIdArgument } from './article_services';
-import { pageServices, type PageServices } from '../../../tools/page_services';
-import { PageState } from '../../../tools/page_state';
+import { pageServices, type PageServices } from '../../../page_kit/page_services';
+import { PageState } from '../../../page_kit/page_state';
 
 export { articleIdArgument };
 

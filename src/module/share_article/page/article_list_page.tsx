@@ -11,7 +11,7 @@ import { ArticleColors } from '../widget/article_colors';
 import { ArticleListCell } from '../widget/article_list_cell';
 import { ArticleNoMoreWidget } from '../widget/article_nomore_widget';
 import { _TWQArticlePageState } from './article_list_page_state';
-import { usePageState } from '../../../tools/page_state';
+import { usePageState } from '../../../page_kit/page_state';
 
 /** The adviser's shared articles: page by page, with share, delete and the way to create one. */
 export function TWQArticlePage() {

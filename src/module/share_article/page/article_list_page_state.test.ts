@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { _TWQArticlePageState } from './article_list_page_state';
-import { failed, fakePageServices, ok, settle } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok, settle } from '@testing';
 
 const articles = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ articleInfoId: from + i, title: `文章 ${from + i}` }));

@@ -2,10 +2,10 @@ import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
 import { TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager';
 import { ArticleModel } from '../model/article_model';
 import { sharePayload } from '../model/share_payload';
-import { asMap } from '../../../tools/text_form';
+import { asMap } from '../../../page_kit/readers';
 import { ARTICLE_PAGE_ROWS, ArticlePaths, ArticleRoutes } from './article_services';
-import { pageServices, type PageServices } from '../../../tools/page_services';
-import { PageState } from '../../../tools/page_state';
+import { pageServices, type PageServices } from '../../../page_kit/page_services';
+import { PageState } from '../../../page_kit/page_state';
 
 export { ARTICLE_PAGE_ROWS };
 

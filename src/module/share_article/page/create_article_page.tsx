@@ -5,7 +5,7 @@ import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
 import { ArticleAssets } from '../widget/article_assets';
 import { ArticleColors } from '../widget/article_colors';
 import { _CreateArticlePageState } from './create_article_page_state';
-import { usePageState } from '../../../tools/page_state';
+import { usePageState } from '../../../page_kit/page_state';
 import { useOnceUntilDone, usePressed } from '../../../custom_widget/pressable';
 
 const HINT = '复制微信文章链接地址，粘贴到这里';

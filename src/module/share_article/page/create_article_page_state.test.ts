@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../../../platform/log';
 import { _CreateArticlePageState } from './create_article_page_state';
-import { failed, fakePageServices, ok, settle } from '../../../tools/fake_page_services';
+import { failed, fakePageServices, ok, settle } from '@testing';
 
 const LINK_WITH_WORDS = '看看这篇 https://mp.weixin.qq.com/s/abc';
 

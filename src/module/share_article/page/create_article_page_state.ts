@@ -1,10 +1,10 @@
 import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import type { JsonMap } from '../../../platform/bridge';
 import { log } from '../../../platform/log';
-import { asMap, textForm } from '../../../tools/text_form';
+import { asMap, textForm } from '../../../page_kit/readers';
 import { ArticlePaths, ArticleRoutes } from './article_services';
-import { pageServices, type PageServices } from '../../../tools/page_services';
-import { PageState } from '../../../tools/page_state';
+import { pageServices, type PageServices } from '../../../page_kit/page_services';
+import { PageState } from '../../../page_kit/page_state';
 
 /** The only test a link gets, on the clipboard and on save alike: the four letters "http", case-sensitive. */
 export function looksLikeLink(text: string): boolean {

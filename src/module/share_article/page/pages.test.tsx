@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TWQHttpManager, TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager';
+import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { NativeData } from '../../../tools/native_data';
 import { TWQRouteSetting } from '../../../tools/route_setting';
 import { TWQNavigator } from '../../../tools/twq_navigator';
 import { ArticleDetailPage } from './article_detail_page';
 import { TWQArticlePage } from './article_list_page';
 import { CreateArticlePage } from './create_article_page';
+import { ok, scriptService } from '@testing';
 
 const host = vi.hoisted(() => ({
   clipboard: null as string | null,
@@ -39,22 +40,6 @@ vi.mock('../../../custom_widget/overlay', () => ({
     return Promise.resolve();
   },
 }));
-
-/** Service answers handed out by the test, in the order the requests went. */
-function scriptService() {
-  const waiting: ((response: TWQResponse) => void)[] = [];
-  const sendPost = vi
-    .spyOn(TWQHttpManager.singleton, 'sendPost')
-    .mockImplementation(() => new Promise<TWQResponse>((resolve) => waiting.push(resolve)));
-  return {
-    sendPost,
-    async answer(response: TWQResponse) {
-      await act(async () => waiting.shift()!(response));
-    },
-  };
-}
-
-const ok = (data: unknown): TWQResponse => ({ status: TWQHttpStatus.success, data, message: 'null' });
 
 afterEach(cleanup);
 beforeEach(() => {

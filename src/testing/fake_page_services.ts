@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { TWQHttpStatus, type TWQResponse } from '../http/twq_http_manager';
 import type { JsonMap } from '../platform/bridge';
-import type { PageServices } from './page_services';
+import type { PageServices } from '../page_kit/page_services';
 
 export interface SentRequest {
   path: string;

@@ -3,9 +3,9 @@ import { dismissAllLoading, showLoading, showToast } from '../custom_widget/over
 import { TWQHttpManager, type TWQResponse } from '../http/twq_http_manager';
 import type { JsonMap } from '../platform/bridge';
 import { readClipboardText, writeClipboardText } from '../platform/clipboard';
-import { NativeData, type ShareAction } from './native_data';
-import { TWQRouteSetting } from './route_setting';
-import { TWQNavigator } from './twq_navigator';
+import { NativeData, type ShareAction } from '../tools/native_data';
+import { TWQRouteSetting } from '../tools/route_setting';
+import { TWQNavigator } from '../tools/twq_navigator';
 
 export interface PageServices {
   sendPost(path: string, params: Record<string, unknown>): Promise<TWQResponse>;
