@@ -34,6 +34,7 @@ declare module 'puppeteer-core' {
   export interface ConsoleMessage {
     type(): string;
     text(): string;
+    location(): { url?: string; lineNumber?: number };
   }
   export interface CDPSession {
     send(method: string, params?: Record<string, unknown>): Promise<unknown>;

@@ -122,7 +122,7 @@ export interface Stack80 {
   until(frame: Frame, fn: string, timeout?: number): Promise<void>;
   /** Screenshot of the phone screen (375 × 812, at the device scale: 3×). */
   screenshotPhone(path: string): Promise<void>;
-  /** Back to the simulator's home page, the share sheet and alert closed, the service reset. */
+  /** Back to the simulator's home page, the share sheet and alert closed, the service and `errors` reset. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -167,7 +167,11 @@ export async function launchChromium80Stack(): Promise<Stack80> {
     const consoleLines: string[] = [];
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+      const where = message.location().url ?? '';
+      // The sample fixtures leave some covers out on purpose: the list draws its placeholder for them.
+      const missingCover = message.text().startsWith('Failed to load resource') && where.includes('/images/missing/');
+      if (message.type() === 'error' && !missingCover)
+        errors.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
       if (message.type() === 'log') consoleLines.push(message.text());
     });
     const cdp = await page.target().createCDPSession();
@@ -276,6 +280,7 @@ export async function launchChromium80Stack(): Promise<Stack80> {
         await stack.waitForStackSize(0);
         await host.dismiss();
         service.reset();
+        errors.length = 0;
       },
       close,
     };
