@@ -52,7 +52,7 @@ export interface Target {
  * Runs in the page: the innermost visible elements that match, in document order. Roles come from the
  * attribute or the element (button, a, input, textarea, h1–h6).
  */
-function findAll(target: {
+export function findAll(target: {
   text?: string;
   pattern?: string;
   role?: string;
@@ -87,7 +87,8 @@ function findAll(target: {
   return matches.filter((m) => !matches.some((o) => o !== m && m.contains(o)));
 }
 
-const wire = (target: Target) => ({
+/** A target as `findAll` takes it (a pattern travels as its source). */
+export const wire = (target: Target) => ({
   ...target,
   text: typeof target.text === 'string' ? target.text : undefined,
   pattern: target.text instanceof RegExp ? target.text.source : undefined,
@@ -98,6 +99,8 @@ export interface Stack80 {
   browser: Browser;
   cdp: CDPSession;
   service: SampleService;
+  /** Base URL of the static server of build-e2e/. */
+  baseUrl: string;
   /** The browser's own version line, e.g. "HeadlessChrome/80.0.3987.0". */
   version: string;
   host: HostControls;
@@ -226,6 +229,7 @@ export async function launchChromium80Stack(): Promise<Stack80> {
       browser,
       cdp,
       service,
+      baseUrl: files.url,
       version,
       host,
       errors,
