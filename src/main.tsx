@@ -13,6 +13,7 @@ import {
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createStore } from 'zustand/vanilla';
 import { TWQHttpManager } from './http/twq_http_manager';
+import { trackKeyboardFocus } from './custom_widget/focus_visible';
 import { ToastOverlay } from './custom_widget/overlay';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
 import { FRAME_ATTRIBUTE, getContainerPage, INITIAL_ROUTE } from './platform/container';
@@ -275,6 +276,7 @@ export interface TwqModuleTestHooks {
 }
 
 if (import.meta.env.MODE !== 'test' && !import.meta.env.SSR) {
+  trackKeyboardFocus();
   main();
   if (import.meta.env.MODE === 'e2e') {
     const hooks: TwqModuleTestHooks = {

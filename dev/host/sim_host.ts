@@ -190,10 +190,10 @@ export class SimHost {
   }
 
   /** Removes an entry (the top one by default), answers whoever opened it, and shows what lies beneath. */
-  pop(id = this.stack.at(-1)?.id, result: unknown = null): void {
+  pop(id = this.top()?.id, result: unknown = null): void {
     const entry = this.stack.find((e) => e.id === id);
     if (!entry) return;
-    const wasTop = this.stack.at(-1) === entry;
+    const wasTop = this.top() === entry;
     if (entry.kind === 'container') {
       this.visibility(entry.id, 'hide');
       this.visibility(entry.id, 'pop');
@@ -209,8 +209,13 @@ export class SimHost {
     this.openers.delete(entry.id);
     if (opener) this.answer(opener.container, opener.requestId, { ok: true, result });
     const top = this.topContainer();
-    if (wasTop && top && this.stack.at(-1) === top) this.visibility(top.id, 'show');
+    if (wasTop && top && this.top() === top) this.visibility(top.id, 'show');
     this.changed();
+  }
+
+  // Not `Array.prototype.at`: the simulator runs in the oldest WebViews the module supports.
+  private top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
   }
 
   private topContainer(): StackEntry | undefined {
@@ -219,7 +224,7 @@ export class SimHost {
 
   /** The Android back key: to the top container's module, or closes a native page. */
   back(): void {
-    const top = this.stack.at(-1);
+    const top = this.top();
     if (!top) return;
     if (top.kind === 'native') this.pop(top.id);
     else this.deliver(top.id, { type: 'back' });

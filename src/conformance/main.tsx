@@ -9,6 +9,7 @@ import { chooseTransport } from '../platform/transports';
 import { CONFORMANCE_ROUTE, ECHO_ROUTE, runConformance, runEcho } from './checks';
 import { ConformancePage, EchoPage, conformanceView } from './conformance_page';
 import { TappedTransport } from './tap';
+import { trackKeyboardFocus } from '../custom_widget/focus_visible';
 
 const DEFAULT_WAIT_MS = 60_000;
 
@@ -44,4 +45,5 @@ function start(w: Window) {
   });
 }
 
+trackKeyboardFocus();
 start(window);
