@@ -1,8 +1,8 @@
 // What every tappable control shares: a pressed look while the finger is down, no selection or callout on
 // a long press, a name for screen readers, and a guard so a page or dialog opens once however fast the taps.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { DEFAULT_TIMEOUT_MS } from '../platform/protocol_bridge';
+import { useOnceUntilDone } from './once_until_done';
 import './widgets.css';
 
 /** Pointer handlers and the pressed flag of one control. The flag clears on lift, cancel (a scroll) and leave. */
@@ -15,56 +15,6 @@ export function usePressed(enabled = true) {
     onPointerCancel: () => setPressed(false),
   };
   return { pressed: enabled && pressed, handlers };
-}
-
-function isPromise(value: unknown): value is PromiseLike<unknown> {
-  return !!value && typeof (value as PromiseLike<unknown>).then === 'function';
-}
-
-/**
- * How long a guard holds at most: the host's own call timeout. What it waits for (a page's close, for an
- * opened page) may never be answered by a host that failed to open it, and a row must not stay dead.
- */
-export const GUARD_HOLD_MS = DEFAULT_TIMEOUT_MS;
-
-function guard<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
-  let hold = 0;
-  return (...args: A) => {
-    if (hold !== 0) return;
-    const result = action(...args);
-    if (!isPromise(result)) return;
-    const mine = ++guardHolds;
-    hold = mine;
-    // A late settle of an earlier hold does not end a newer one.
-    const release = () => {
-      if (hold === mine) hold = 0;
-      clearTimeout(timer);
-    };
-    const timer = setTimeout(release, GUARD_HOLD_MS);
-    result.then(release, release);
-  };
-}
-let guardHolds = 0;
-
-/**
- * Wraps an action that opens something (a page, a dialog) and returns a promise that settles when that is
- * over: calls made before it settles (or before `GUARD_HOLD_MS`) are dropped. A plain function, for page
- * logic and row lists.
- */
-export function onceUntilDone<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
-  return guard(action);
-}
-
-/** `onceUntilDone` for a component: one stable callback for its whole life, always running the latest action. */
-export function useOnceUntilDone<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
-  const latest = useRef(action);
-  useLayoutEffect(() => {
-    latest.current = action;
-  });
-  // The ref is read when tapped, never while drawing.
-  // eslint-disable-next-line react-hooks/refs
-  const [guarded] = useState(() => guard((...args: A) => latest.current(...args)));
-  return guarded;
 }
 
 export interface TWQPressableProps {

@@ -11,13 +11,13 @@ import { AbnormalOrderCell } from '../widget/abnormal_order_cell';
 import { NO_SELECT, PRESSED } from '../widget/inbox_style';
 import { InfoOutlineIcon } from '../widget/info_outline_icon';
 import { _AbnormalOrderPageState } from './abnormal_order_page_state';
-import { TapLock } from './tap_lock';
+import { OnceUntilDone } from '../../../custom_widget/once_until_done';
 
 /** The adviser's inbox of orders that need attention. */
 export function AbnormalOrderPage() {
   const state = usePageState(() => new _AbnormalOrderPageState());
   const intro = useStore(state.store, (s) => s.intro);
-  const [dialogOpen] = useState(() => new TapLock('异常情况介绍'));
+  const [dialogOpen] = useState(() => new OnceUntilDone('异常情况介绍'));
   const attempt = useRef(0);
   useEffect(() => () => dialogOpen.release(), [dialogOpen]);
 

@@ -6,7 +6,7 @@ import { PageState } from '../../../page_kit/page_state';
 import { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { optionalText, requireMap, UnreadableAnswer } from '../../../page_kit/readers';
 import { ABNORMAL_PAGE_UPDATE, InboxPaths, InboxRoutes } from './inbox_services';
-import { TapLock } from './tap_lock';
+import { OnceUntilDone } from '../../../custom_widget/once_until_done';
 
 export interface AbnormalOrderView {
   orders: readonly AbnormalOrderModel[];
@@ -40,7 +40,7 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
   private removeListener: (() => void) | undefined;
   /** Numbers the requests; only the newest one's answer is shown. */
   private requestSeq = 0;
-  private readonly opening = new TapLock('异常订单 open');
+  private readonly opening = new OnceUntilDone('异常订单 open');
 
   constructor(services: Partial<PageServices> = {}) {
     super({ orders: [] });

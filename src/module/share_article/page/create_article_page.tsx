@@ -6,7 +6,8 @@ import { ArticleAssets } from '../widget/article_assets';
 import { ArticleColors } from '../widget/article_colors';
 import { _CreateArticlePageState } from './create_article_page_state';
 import { usePageState } from '../../../page_kit/page_state';
-import { useOnceUntilDone, usePressed } from '../../../custom_widget/pressable';
+import { usePressed } from '../../../custom_widget/pressable';
+import { useOnceUntilDone } from '../../../custom_widget/once_until_done';
 
 const HINT = '复制微信文章链接地址，粘贴到这里';
 

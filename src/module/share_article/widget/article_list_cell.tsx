@@ -1,6 +1,7 @@
 import { memo, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { showDialog } from '../../../custom_widget/overlay';
-import { TWQPressable, useOnceUntilDone } from '../../../custom_widget/pressable';
+import { TWQPressable } from '../../../custom_widget/pressable';
+import { useOnceUntilDone } from '../../../custom_widget/once_until_done';
 import { ImageUtil } from '../../../tools/image_util';
 import type { ArticleModel } from '../model/article_model';
 import { ArticleAssets } from './article_assets';
