@@ -7,6 +7,7 @@ import { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { optionalText, requireMap, UnreadableAnswer } from '../../../page_kit/readers';
 import { ABNORMAL_PAGE_UPDATE, InboxPaths, InboxRoutes } from './inbox_services';
 import { OnceUntilDone } from '../../../custom_widget/once_until_done';
+import { LatestRequest } from '../../../page_kit/latest_request';
 
 export interface AbnormalOrderView {
   orders: readonly AbnormalOrderModel[];
@@ -38,8 +39,7 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
   readonly refreshController = new TWQRefreshController();
   private readonly services: PageServices;
   private removeListener: (() => void) | undefined;
-  /** Numbers the requests; only the newest one's answer is shown. */
-  private requestSeq = 0;
+  private readonly latest = new LatestRequest();
   private readonly opening = new OnceUntilDone('异常订单 open');
 
   constructor(services: Partial<PageServices> = {}) {
@@ -53,12 +53,12 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
   }
 
   refreshData = async (): Promise<void> => {
-    const seq = ++this.requestSeq;
+    const ticket = this.latest.next();
     // Only one page is ever asked for: the service sends every open order at once.
     const response = await this.services.sendPost(InboxPaths.abnormalOrders, { pageNum: 1 });
     // A pull and the host's event can overlap: an older answer neither brings back older rows nor ends
     // the header of the newer pull that is still running.
-    if (seq !== this.requestSeq) return;
+    if (!this.latest.isNewest(ticket)) return;
     const read = response.status === TWQHttpStatus.success ? this.read(response.data) : undefined;
     this.refreshController.finishRefresh(read !== undefined);
     if (read) this.update({ orders: read.orders, introTitle: read.introTitle, intro: read.intro });

@@ -5,6 +5,7 @@ import { PageState } from '../../../page_kit/page_state';
 import { OrderPayinDetailModel } from '../model/order_payin_detail_model';
 import { requireMap } from '../../../page_kit/readers';
 import { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID, InboxPaths, payinDetailParams } from './inbox_services';
+import { LatestRequest } from '../../../page_kit/latest_request';
 
 export { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID };
 
@@ -21,7 +22,7 @@ const given = (value: unknown) => value !== undefined && value !== null;
 /** The payment detail page's logic: one request when shown, one more on each retry. */
 export class _PayinDetailPageState extends PageState<PayinDetailView> {
   private readonly services: PageServices;
-  private requestSeq = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(services: Partial<PageServices> = {}) {
     super({ phase: 'loading' });
@@ -46,7 +47,7 @@ export class _PayinDetailPageState extends PageState<PayinDetailView> {
 
   /** The model of the answer, or undefined when the request failed or its data could not be read. */
   fetchData = async (): Promise<OrderPayinDetailModel | undefined> => {
-    const seq = ++this.requestSeq;
+    const ticket = this.latest.next();
     this.update({ phase: 'loading', model: undefined });
     const response = await this.services.sendPost(
       InboxPaths.payinDetail,
@@ -54,7 +55,8 @@ export class _PayinDetailPageState extends PageState<PayinDetailView> {
     );
     const model = this.read(response.status === TWQHttpStatus.success ? response.data : undefined);
     // Only the newest request's outcome is shown.
-    if (seq === this.requestSeq) this.update(model ? { phase: 'loaded', model } : { phase: 'empty', model: undefined });
+    if (this.latest.isNewest(ticket))
+      this.update(model ? { phase: 'loaded', model } : { phase: 'empty', model: undefined });
     return model;
   };
 

@@ -8,6 +8,7 @@ import { pageServices, type PageServices } from '../../../page_kit/page_services
 import { asMap } from '../../../page_kit/readers';
 import { ConversationsalRecordModel } from '../model/conversationsal_record_model';
 import { OperatorModel } from '../model/operator_model';
+import { LatestRequest } from '../../../page_kit/latest_request';
 
 /** The service sends pages of this size; a shorter page is the last one. */
 export const RECORD_PAGE_SIZE = 20;
@@ -45,8 +46,7 @@ export class ConversationProvider extends ChangeNotifier {
   private operatorRequest: Promise<OperatorModel | undefined> | undefined;
   /** The filter whose answer the list holds (its rows or its failure); none before the first answer. */
   private shownFilter: string | undefined;
-  /** Numbers the page requests: only the newest one's answer is applied and ends the indicator. */
-  private latest = 0;
+  private readonly latest = new LatestRequest();
   private refreshScheduled = false;
 
   constructor(services: Partial<PageServices> = {}) {
@@ -111,7 +111,7 @@ export class ConversationProvider extends ChangeNotifier {
       if (header === 'refreshing') return void this.firstPage();
       if (footer === 'loading') {
         // A page of the old filter: its answer is no longer wanted.
-        this.latest += 1;
+        this.latest.outdoAll();
         controller.finishLoad();
       }
       controller.callRefresh();
@@ -122,10 +122,10 @@ export class ConversationProvider extends ChangeNotifier {
   refreshData = (): Promise<void> => this.firstPage();
 
   private async firstPage(): Promise<void> {
-    const ticket = ++this.latest;
+    const ticket = this.latest.next();
     const filter = this.filterKey();
     const response = await this.fetchPage(1);
-    if (this.isDisposed || ticket !== this.latest) return;
+    if (this.isDisposed || !this.latest.isNewest(ticket)) return;
     // The filter moved on and nothing asked for the new one yet.
     if (filter !== this.filterKey()) return this.firstPage();
     const success = response.status === TWQHttpStatus.success;
@@ -152,10 +152,10 @@ export class ConversationProvider extends ChangeNotifier {
 
   /** The next page, appended. */
   loadData = async (): Promise<void> => {
-    const ticket = ++this.latest;
+    const ticket = this.latest.next();
     const filter = this.filterKey();
     const response = await this.fetchPage(this.pageIndex);
-    if (this.isDisposed || ticket !== this.latest) return;
+    if (this.isDisposed || !this.latest.isNewest(ticket)) return;
     if (filter !== this.filterKey()) {
       // A page of a day or adviser no longer shown: the current one starts from page 1 instead.
       this.refreshController.finishLoad();

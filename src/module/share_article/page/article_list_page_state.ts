@@ -6,6 +6,7 @@ import { asMap } from '../../../page_kit/readers';
 import { ARTICLE_PAGE_ROWS, ArticlePaths, ArticleRoutes } from './article_services';
 import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { PageState } from '../../../page_kit/page_state';
+import { LatestRequest } from '../../../page_kit/latest_request';
 
 export { ARTICLE_PAGE_ROWS };
 
@@ -43,18 +44,17 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
   }
 
   /**
-   * Numbers the list requests; only the newest one's answer is applied, and it alone ends the indicators.
    * A refresh can start beside the list's own (after the create page closes), so an older answer must not
    * bring back older rows or append a page to a list it no longer belongs to.
    */
-  private requestSeq = 0;
+  private readonly latest = new LatestRequest();
   /** Requests of page 1 still out. */
   private refreshesOut = 0;
   /** A load has started and its indicator has not been ended yet. */
   private loadRunning = false;
 
   refreshData = async (): Promise<void> => {
-    const seq = ++this.requestSeq;
+    const ticket = this.latest.next();
     this.nextPage = 1;
     this.refreshesOut += 1;
     let response: TWQResponse;
@@ -63,7 +63,7 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
     } finally {
       this.refreshesOut -= 1;
     }
-    if (seq !== this.requestSeq) return;
+    if (!this.latest.isNewest(ticket)) return;
     const success = response.status === TWQHttpStatus.success;
     this.refreshController.finishRefresh(success);
     if (this.loadRunning) {
@@ -84,9 +84,9 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
     this.loadRunning = true;
     // The rows are about to be replaced from page 1; the refresh's answer ends this load.
     if (this.refreshesOut > 0) return;
-    const seq = ++this.requestSeq;
+    const ticket = this.latest.next();
     const response = await this.fetchPage(this.nextPage);
-    if (seq !== this.requestSeq) return;
+    if (!this.latest.isNewest(ticket)) return;
     this.loadRunning = false;
     const success = response.status === TWQHttpStatus.success;
     this.refreshController.finishLoad(success);
