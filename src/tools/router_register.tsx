@@ -6,8 +6,9 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { JsonMap } from '../platform/bridge';
 import { TWQAppBar } from '../custom_widget/twq_appbar';
 import { log } from '../platform/log';
-import { ArticlePaths, ARTICLE_PAGE_ROWS, articleIdArgument } from '../module/share_article/page/article_services';
-import { InboxPaths, payinDetailParams } from '../module/inbox/page/inbox_services';
+import { articleDetailRequest, articleListRequest } from '../module/share_article/page/article_endpoints';
+import { abnormalOrdersRequest, payinDetailRequest } from '../module/inbox/page/inbox_endpoints';
+import type { ServiceRequest } from '../http/http_api';
 
 export interface RouteSettings {
   name: string;
@@ -24,10 +25,7 @@ export interface PageRoute {
 export type RouteBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute;
 
 /** A service request as the page's first refresh sends it: the same path, the same parameters. */
-export interface FirstRequest {
-  path: string;
-  params: Record<string, unknown>;
-}
+export type FirstRequest = ServiceRequest;
 export type FirstRequestOf = (args: JsonMap) => FirstRequest | undefined;
 
 const firstRequests = new Map<RouteBuilder, FirstRequestOf>();
@@ -173,39 +171,27 @@ export class RouteRegister {
       [
         '/abnormalOrderPage',
         pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage', {
-          firstRequest: () => ({
-            path: InboxPaths.abnormalOrders,
-            params: { pageNum: 1 },
-          }),
+          firstRequest: abnormalOrdersRequest,
         }),
       ],
       [
         '/payinDetailPage',
         pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage', {
-          firstRequest: (args) => ({
-            path: InboxPaths.payinDetail,
-            params: payinDetailParams(args),
-          }),
+          firstRequest: payinDetailRequest,
         }),
       ],
       ['/native/abnormalOrderBelongPage', noPage],
       [
         '/shareArticleListPage',
         pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage', {
-          firstRequest: () => ({
-            path: ArticlePaths.list,
-            params: { pageIndex: 1, pageRows: ARTICLE_PAGE_ROWS },
-          }),
+          firstRequest: () => articleListRequest(1),
         }),
       ],
       ['/createArticlePage', pageRoute('../module/share_article/page/create_article_page.tsx', 'CreateArticlePage')],
       [
         '/articleDetailPage',
         pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage', {
-          firstRequest: (args) => ({
-            path: ArticlePaths.details,
-            params: { articleInfoId: articleIdArgument(args.articleInfoId) },
-          }),
+          firstRequest: articleDetailRequest,
         }),
       ],
       [

@@ -5,7 +5,7 @@ import { pageServices, type PageServices } from '../../../page_kit/page_services
 import { PageState } from '../../../page_kit/page_state';
 import { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { optionalText, requireMap, UnreadableAnswer } from '../../../page_kit/readers';
-import { ABNORMAL_PAGE_UPDATE, InboxPaths, InboxRoutes } from './inbox_services';
+import { ABNORMAL_PAGE_UPDATE, abnormalOrdersRequest, InboxRoutes } from './inbox_endpoints';
 import { OnceUntilDone } from '../../../custom_widget/once_until_done';
 import { LatestRequest } from '../../../page_kit/latest_request';
 
@@ -54,8 +54,8 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
 
   refreshData = async (): Promise<void> => {
     const ticket = this.latest.next();
-    // Only one page is ever asked for: the service sends every open order at once.
-    const response = await this.services.sendPost(InboxPaths.abnormalOrders, { pageNum: 1 });
+    const { path, params } = abnormalOrdersRequest();
+    const response = await this.services.sendPost(path, params);
     // A pull and the host's event can overlap: an older answer neither brings back older rows nor ends
     // the header of the newer pull that is still running.
     if (!this.latest.isNewest(ticket)) return;

@@ -4,7 +4,7 @@ import { pageServices, type PageServices } from '../../../page_kit/page_services
 import { PageState } from '../../../page_kit/page_state';
 import { OrderPayinDetailModel } from '../model/order_payin_detail_model';
 import { requireMap } from '../../../page_kit/readers';
-import { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID, InboxPaths, payinDetailParams } from './inbox_services';
+import { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID, payinDetailRequest } from './inbox_endpoints';
 import { LatestRequest } from '../../../page_kit/latest_request';
 
 export { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID };
@@ -49,10 +49,8 @@ export class _PayinDetailPageState extends PageState<PayinDetailView> {
   fetchData = async (): Promise<OrderPayinDetailModel | undefined> => {
     const ticket = this.latest.next();
     this.update({ phase: 'loading', model: undefined });
-    const response = await this.services.sendPost(
-      InboxPaths.payinDetail,
-      payinDetailParams(this.services.routeArguments()),
-    );
+    const { path, params } = payinDetailRequest(this.services.routeArguments());
+    const response = await this.services.sendPost(path, params);
     const model = this.read(response.status === TWQHttpStatus.success ? response.data : undefined);
     // Only the newest request's outcome is shown.
     if (this.latest.isNewest(ticket))

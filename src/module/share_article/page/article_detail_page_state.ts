@@ -2,7 +2,7 @@ import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { ArticleDetailModel } from '../model/article_detail_model';
 import { sharePayload } from '../model/share_payload';
 import { asMap } from '../../../page_kit/readers';
-import { ArticlePaths, articleIdArgument } from './article_services';
+import { articleDetailRequest, articleIdArgument } from './article_endpoints';
 import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { PageState } from '../../../page_kit/page_state';
 
@@ -25,8 +25,8 @@ export class _ArticleDetailPageState extends PageState<ArticleDetailView> {
   }
 
   fetchDetail = async (): Promise<ArticleDetailModel | undefined> => {
-    const articleInfoId = articleIdArgument(this.services.routeArguments().articleInfoId);
-    const response = await this.services.sendPost(ArticlePaths.details, { articleInfoId });
+    const { path, params } = articleDetailRequest(this.services.routeArguments());
+    const response = await this.services.sendPost(path, params);
     if (response.status !== TWQHttpStatus.success) {
       // A missing article or a dead service would otherwise leave the spinner turning for ever.
       if (!this.view.data) this.update({ failure: response.message || '服务器异常!' });

@@ -3,12 +3,12 @@ import { TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager'
 import { ArticleModel } from '../model/article_model';
 import { sharePayload } from '../model/share_payload';
 import { asMap } from '../../../page_kit/readers';
-import { ARTICLE_PAGE_ROWS, ArticlePaths, ArticleRoutes } from './article_services';
+import { ArticlePaths, ArticleRoutes, articleListRequest } from './article_endpoints';
 import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { PageState } from '../../../page_kit/page_state';
 import { LatestRequest } from '../../../page_kit/latest_request';
 
-export { ARTICLE_PAGE_ROWS };
+export { ARTICLE_PAGE_ROWS } from './article_endpoints';
 
 export interface ArticleListView {
   articles: readonly ArticleModel[];
@@ -40,7 +40,8 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
   }
 
   private fetchPage(pageIndex: number) {
-    return this.services.sendPost(ArticlePaths.list, { pageIndex, pageRows: ARTICLE_PAGE_ROWS });
+    const { path, params } = articleListRequest(pageIndex);
+    return this.services.sendPost(path, params);
   }
 
   /**

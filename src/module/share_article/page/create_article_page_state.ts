@@ -2,7 +2,7 @@ import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import type { JsonMap } from '../../../platform/bridge';
 import { log } from '../../../platform/log';
 import { asMap, textForm } from '../../../page_kit/readers';
-import { ArticlePaths, ArticleRoutes } from './article_services';
+import { ArticlePaths, ArticleRoutes } from './article_endpoints';
 import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { PageState } from '../../../page_kit/page_state';
 

@@ -1,4 +1,5 @@
-// Routes and service paths of the article pages.
+// Routes, service paths and requests of the article pages.
+import type { ServiceRequest } from '../../../http/http_api';
 import { integerValue, type JsonInteger } from '../../../http/twq_json';
 
 export const ArticleRoutes = {
@@ -24,4 +25,14 @@ export function articleIdArgument(value: unknown): number | JsonInteger {
   const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
   if (!/^[+-]?\d+$/.test(text)) return 0;
   return integerValue(text);
+}
+
+/** A page of the article list (page 1 is also the route's early request). */
+export function articleListRequest(pageIndex: number): ServiceRequest {
+  return { path: ArticlePaths.list, params: { pageIndex, pageRows: ARTICLE_PAGE_ROWS } };
+}
+
+/** The article of the detail page's arguments (also the route's early request). */
+export function articleDetailRequest(args: Record<string, unknown>): ServiceRequest {
+  return { path: ArticlePaths.details, params: { articleInfoId: articleIdArgument(args.articleInfoId) } };
 }
