@@ -135,6 +135,29 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The phone page: a mobile touch viewport at 3×, as the layout comparison's screenshots are. */
 export const VIEWPORT = { width: 1280, height: 900, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
+function within<T>(ms: number, what: string, task: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Chromium 80: ${what} took over ${ms} ms`)), ms);
+  });
+  return Promise.race([task, late]).finally(() => clearTimeout(timer));
+}
+
+/** A browser with its first page open; two tries, each bounded. */
+async function startedBrowser(launch: () => Promise<Browser>): Promise<{ browser: Browser; page: Page }> {
+  for (let attempt = 1; ; attempt++) {
+    let browser: Browser | undefined;
+    try {
+      browser = await within(30_000, 'launch', launch());
+      const page = await within(20_000, 'its first page', browser.newPage());
+      return { browser, page };
+    } catch (error) {
+      await browser?.close().catch(() => {});
+      if (attempt === 2) throw error;
+    }
+  }
+}
+
 export async function launchChromium80Stack(): Promise<Stack80> {
   if (!existsSync(`${BUILD}/dev/host/index.html`)) throw new Error('build-e2e/ is missing: run `npm run build:e2e`');
   const closers: Array<() => Promise<unknown>> = [];
@@ -147,24 +170,26 @@ export async function launchChromium80Stack(): Promise<Stack80> {
     const files = await serveStatic(BUILD);
     closers.push(() => files.close());
     const root = process.getuid?.() === 0;
-    const browser = await puppeteer.launch({
-      executablePath: chromium80Path(),
-      headless: true,
-      defaultViewport: null,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--lang=zh-CN',
-        ...(root ? ['--no-sandbox'] : []),
-      ],
-    });
+    const launch = () =>
+      puppeteer.launch({
+        executablePath: chromium80Path(),
+        headless: true,
+        defaultViewport: null,
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--lang=zh-CN',
+          ...(root ? ['--no-sandbox'] : []),
+        ],
+      });
+    // On a loaded machine the old browser now and then never answers its first page: start it again.
+    const { browser, page } = await startedBrowser(launch);
     closers.push(() => browser.close());
     const version = await browser.version();
-    const page = await browser.newPage();
     await page.setViewport(VIEWPORT);
     const errors: string[] = [];
     const consoleLines: string[] = [];
