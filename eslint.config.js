@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const VITEST = { name: 'vitest', message: 'vitest is for tests and src/testing/ only.' };
+
 export default tseslint.config(
   { ignores: ['dist', 'build-e2e', 'node_modules', 'test-results'] },
   js.configs.recommended,
@@ -14,6 +16,33 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Test tools stay in tests: vitest only in test files and src/testing/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/test_setup.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [VITEST] }] },
+  },
+  {
+    // The ground floor (host protocol, HTTP manager, tools) imports nothing of the floors above it: the
+    // widgets, the page kit, the pages. The route table alone names the pages, which is its job.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/http/**/*.{ts,tsx}', 'src/tools/**/*.{ts,tsx}'],
+    ignores: ['src/tools/router_register.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [VITEST],
+          patterns: [
+            {
+              group: ['**/custom_widget/*', '**/module/*', '**/page_kit/*'],
+              message:
+                'A lower layer (platform, http, tools) does not import from the widgets, the page kit or the pages.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
