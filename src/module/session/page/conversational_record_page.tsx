@@ -1,6 +1,6 @@
 // A customer's enterprise-messaging conversations, by adviser and by day.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { useStore } from 'zustand';
 import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
 import { TWQRetryArea, usePressed } from '../../../custom_widget/pressable';
@@ -86,12 +86,14 @@ const overlayFrame: OverlayFrame = ({ top, onDim, content }) => (
 export function ConversationalReordPage() {
   const calendarProvider = useCalendarProvider();
   const conversationProvider = useConversationProvider();
+  const filterBar = useRef<HTMLDivElement>(null);
   const state = usePageState(
     () =>
       new _ConversationalReordPageState({
         calendarProvider,
         conversationProvider,
         frame: overlayFrame,
+        filterBarBottom: () => filterBar.current?.getBoundingClientRect().bottom ?? 0,
         // Outside the page's provision, so the panel is given the page's calendar again.
         calendarPanel: () => (
           <CalendarProviderContext.Provider value={calendarProvider}>
@@ -136,7 +138,7 @@ export function ConversationalReordPage() {
           {_failure(failure, state.retryOperators)}
         </div>
       ) : (
-        <Body state={state} />
+        <Body state={state} filterBar={filterBar} />
       )}
     </div>
   );
@@ -168,25 +170,22 @@ function _failure(message: string, retry: () => void) {
   );
 }
 
-function Body({ state }: { state: _ConversationalReordPageState }) {
+function Body({ state, filterBar }: { state: _ConversationalReordPageState; filterBar: FilterBarRef }) {
   return (
     <>
-      {_topFilterWidget(state)}
+      {_topFilterWidget(state, filterBar)}
       <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>{_listView(state)}</div>
     </>
   );
 }
 
-function _topFilterWidget(state: _ConversationalReordPageState) {
-  return <FilterBar state={state} />;
+type FilterBarRef = RefObject<HTMLDivElement | null>;
+
+function _topFilterWidget(state: _ConversationalReordPageState, bar: FilterBarRef) {
+  return <FilterBar state={state} bar={bar} />;
 }
 
-function FilterBar({ state }: { state: _ConversationalReordPageState }) {
-  const bar = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    state.filterBarKey(bar.current);
-    return () => state.filterBarKey(null);
-  }, [state]);
+function FilterBar({ state, bar }: { state: _ConversationalReordPageState; bar: FilterBarRef }) {
   return (
     <div
       ref={bar}

@@ -57,6 +57,8 @@ export interface ConversationPageDeps {
   services?: Partial<PageServices>;
   /** Draws an overlay; the view hands in its own. */
   frame: OverlayFrame;
+  /** Where the filter bar ends on screen: the overlays lie right under it. 0 while it is not drawn. */
+  filterBarBottom?: () => number;
   calendarPanel: () => ReactNode;
   adviserMenu: (
     names: string[],
@@ -78,11 +80,6 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
   overlayEntries: OverlayEntry[] = [];
   name: string | undefined;
   readonly pathMap = pathMap;
-  private filterBar: HTMLElement | null = null;
-  /** Marks the filter bar (a callback ref), so the overlays can lie right under it. */
-  readonly filterBarKey = (element: HTMLElement | null): void => {
-    this.filterBar = element;
-  };
   readonly timeFilterEntry: PageOverlay;
   nameFilterEntry: PageOverlay | undefined;
 
@@ -191,7 +188,7 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
   _overlayEntry(content: () => ReactNode): PageOverlay {
     return {
       show: () => {
-        const top = this.filterBar?.getBoundingClientRect().bottom ?? 0;
+        const top = this.deps.filterBarBottom?.() ?? 0;
         let entry: OverlayEntry | undefined = undefined;
         entry = insertOverlay(
           () => this.deps.frame({ top, onDim: () => void this.removeAllEntry(), content: content() }),
