@@ -1,17 +1,8 @@
 // Start-up of one container: the bridge, the host-driven lifecycle, the page's first request, and the
 // root view with this container's page, taking over the first frame its document was built with.
-import {
-  Component,
-  Fragment,
-  Suspense,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { Component, Fragment, Suspense, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
+import { FrameTaken, takeOverFrame } from './frame_takeover';
 import { TWQHttpManager } from './http/twq_http_manager';
 import { trackKeyboardFocus } from './custom_widget/focus_visible';
 import { ToastOverlay } from './custom_widget/overlay';
@@ -21,7 +12,6 @@ import { goBack } from './platform/go_back';
 import { log, logLines } from './platform/log';
 import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
-import { setDrawingFrame } from './tools/client_value';
 import { TWQRouteSetting } from './tools/route_setting';
 import {
   firstRequestOf,
@@ -167,56 +157,9 @@ function requestAndroidChrome(bridge: ProtocolBridge) {
   bridge.platform('orientation', { allowed: ['portraitUp'] }).catch(failed('orientation'));
 }
 
-let frameTaken: ((redraw: () => void) => void) | undefined;
-
-/** Ends the take-over of the first frame once the page has drawn into it (see mountRoot). */
-function FrameTaken(props: { redraw: () => void }) {
-  const { redraw } = props;
-  useLayoutEffect(() => {
-    const done = frameTaken;
-    frameTaken = undefined;
-    done?.(redraw);
-  }, [redraw]);
-  return null;
-}
-
-/**
- * Takes over the first frame drawn at build time when it is this container's route's, else draws
- * from nothing. A frame drawn for another route (or none, in development) is cleared first.
- */
+/** The root view into `root`: the first frame taken over when it is this container's route's. */
 export function mountRoot(root: HTMLElement): void {
-  const page = getContainerPage() ?? { route: INITIAL_ROUTE, arguments: {} };
-  if (root.getAttribute(FRAME_ATTRIBUTE) === page.route && root.firstChild) {
-    // Taking over keeps the frame's elements and attributes as they are. A page whose first drawing
-    // differs (its arguments give another first state) adds or removes elements: it is drawn anew, with
-    // a console line.
-    const changes = new MutationObserver(() => {});
-    changes.observe(root, { childList: true, subtree: true });
-    setDrawingFrame(true);
-    frameTaken = (redraw) => {
-      setDrawingFrame(false);
-      // The frame's markers of where the page's code was awaited go, and an empty text may come (the
-      // frame has none); nothing else may.
-      const element = (n: Node) => n.nodeType !== Node.COMMENT_NODE && !(n.nodeType === Node.TEXT_NODE && !n.nodeValue);
-      const differs = changes
-        .takeRecords()
-        .some((r) => [...r.addedNodes].some(element) || [...r.removedNodes].some(element));
-      changes.disconnect();
-      if (!differs) return;
-      // The page alone is drawn again: the route's state holders (and what they have asked for) stay.
-      log(`first frame not taken over: ${page.route} draws otherwise`);
-      redraw();
-    };
-    hydrateRoot(root, <MyApp />);
-    return;
-  }
-  drawAnew(root);
-}
-
-function drawAnew(root: HTMLElement) {
-  root.removeAttribute(FRAME_ATTRIBUTE);
-  root.textContent = '';
-  createRoot(root).render(<MyApp />);
+  takeOverFrame(root, <MyApp />, (getContainerPage() ?? { route: INITIAL_ROUTE }).route);
 }
 
 /**
