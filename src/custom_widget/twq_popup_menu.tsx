@@ -3,7 +3,7 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import type { EdgeInsets } from './twq_refresh';
-import { usePressed } from './pressable';
+import { pressHandlersIf } from './press';
 import './widgets.css';
 import './twq_popup_menu.css';
 
@@ -190,7 +190,6 @@ function PopupRow(props: {
   onTap?: () => void;
   onFocus: () => void;
 }) {
-  const { pressed, handlers } = usePressed(!!props.onTap);
   return (
     <div
       role="menuitemradio"
@@ -199,8 +198,7 @@ function PopupRow(props: {
       // One row in the Tab order; the arrow keys move between them.
       tabIndex={props.focusable ? 0 : -1}
       className="twq-popup-row"
-      data-pressed={pressed ? '' : undefined}
-      {...handlers}
+      {...pressHandlersIf(!!props.onTap)}
       onFocus={props.onFocus}
       onClick={(e) => {
         e.stopPropagation();

@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
-import { TWQRetryArea, usePressed } from '../../../custom_widget/pressable';
+import { TWQRetryArea } from '../../../custom_widget/pressable';
+import { pressHandlers } from '../../../custom_widget/press';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
 import { TWQPopupMenu } from '../../../custom_widget/twq_popup_menu';
@@ -237,7 +238,6 @@ function FilterButton(props: {
   style?: CSSProperties;
   children: ReactNode;
 }) {
-  const { pressed, handlers } = usePressed();
   return (
     <button
       type="button"
@@ -245,8 +245,7 @@ function FilterButton(props: {
       data-testid={props.testId}
       aria-label={props.label}
       aria-expanded={props.expanded}
-      data-pressed={pressed ? '' : undefined}
-      {...handlers}
+      {...pressHandlers}
       onClick={props.onTap}
       style={{ ...filterControl, ...props.style }}
     >

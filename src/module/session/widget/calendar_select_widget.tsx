@@ -5,7 +5,7 @@ import { useNotifierValue } from '../../../tools/change_notifier';
 import { DateUtil } from '../../../tools/date_util';
 import { useCalendarProvider, type CalendarProvider } from '../provider/calendar_provider';
 import { CalendarMonthPageView, CalendarPageController, Curves } from './calendar_month_page_view';
-import { pressHandlers } from './calendar_press';
+import { pressHandlers } from '../../../custom_widget/press';
 import './calendar.css';
 
 const WEEK_DAYS = ['一', '二', '三', '四', '五', '六', '日'];

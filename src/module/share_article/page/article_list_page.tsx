@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
-import { usePressed } from '../../../custom_widget/pressable';
+import { pressHandlers } from '../../../custom_widget/press';
 import { onceUntilDone, useOnceUntilDone } from '../../../custom_widget/once_until_done';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { log } from '../../../platform/log';
@@ -21,7 +21,6 @@ export function TWQArticlePage() {
   const errorMessage = useStore(state.store, (s) => s.errorMessage);
   // The create page opens once, however fast the taps; the promise settles when it has closed again.
   const openCreate = useOnceUntilDone(() => state.openCreate());
-  const createBar = usePressed();
 
   return (
     <div className="twq-page">
@@ -48,8 +47,7 @@ export function TWQArticlePage() {
             <button
               type="button"
               className="twq-pressable twq-darken"
-              data-pressed={createBar.pressed ? '' : undefined}
-              {...createBar.handlers}
+              {...pressHandlers}
               onClick={openCreate}
               style={{
                 display: 'block',

@@ -6,7 +6,7 @@ import { ArticleAssets } from '../widget/article_assets';
 import { ArticleColors } from '../widget/article_colors';
 import { _CreateArticlePageState } from './create_article_page_state';
 import { usePageState } from '../../../page_kit/page_state';
-import { usePressed } from '../../../custom_widget/pressable';
+import { pressHandlers } from '../../../custom_widget/press';
 import { useOnceUntilDone } from '../../../custom_widget/once_until_done';
 
 const HINT = '复制微信文章链接地址，粘贴到这里';
@@ -17,7 +17,6 @@ export function CreateArticlePage() {
   const isLoading = useStore(state.store, (s) => s.isLoading);
   // One save at a time, even for taps that come before the cover is drawn.
   const save = useOnceUntilDone(() => state.createArticle());
-  const next = usePressed();
 
   return (
     <div className="twq-page" style={{ position: 'relative' }}>
@@ -55,8 +54,7 @@ export function CreateArticlePage() {
           <button
             type="button"
             className="twq-pressable twq-darken"
-            data-pressed={next.pressed ? '' : undefined}
-            {...next.handlers}
+            {...pressHandlers}
             onClick={() => {
               state._closeKeyboard();
               save();
