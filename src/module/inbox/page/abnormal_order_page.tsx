@@ -8,7 +8,7 @@ import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh
 import { usePageState } from '../../../page_kit/page_state';
 import type { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { AbnormalOrderCell } from '../widget/abnormal_order_cell';
-import { NO_SELECT, PRESSED } from '../widget/inbox_style';
+import { PRESSED } from '../widget/inbox_style';
 import { InfoOutlineIcon } from '../widget/info_outline_icon';
 import { _AbnormalOrderPageState } from './abnormal_order_page_state';
 import { OnceUntilDone } from '../../../custom_widget/once_until_done';
@@ -45,7 +45,6 @@ export function AbnormalOrderPage() {
       onTap={showIntro}
       highlightColor={PRESSED}
       style={{
-        ...NO_SELECT,
         width: 50,
         height: 44,
         display: 'flex',
@@ -109,7 +108,7 @@ function OrderRow(props: { order: AbnormalOrderModel; onTap: (order: AbnormalOrd
       testId={`abnormal-order-${order.myTradeId}`}
       onTap={() => onTap(order)}
       highlightColor="#F2F2F2"
-      style={{ ...NO_SELECT, background: '#FFFFFF' }}
+      style={{ background: '#FFFFFF' }}
     >
       <AbnormalOrderCell data={order} background="transparent" />
     </TWQInkWell>

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { FocusEvent, MouseEvent } from 'react';
 import { TWQInkWell } from '../../../custom_widget/ink_well';
-import { NO_SELECT, PRESSED } from './inbox_style';
+import { PRESSED } from './inbox_style';
 import { sanitizeIntroHtml } from './intro_html';
 import './inbox.css';
 
@@ -58,8 +58,8 @@ export function AbnormalOrderIntroDailog(props: Props) {
     >
       <div
         id={TITLE_ID}
+        className="twq-no-callout"
         style={{
-          ...NO_SELECT,
           flex: 'none',
           margin: '26px 0',
           color: '#333333',
@@ -97,7 +97,6 @@ export function AbnormalOrderIntroDailog(props: Props) {
         onTap={props.onClose}
         highlightColor={PRESSED}
         style={{
-          ...NO_SELECT,
           flex: 'none',
           alignSelf: 'stretch',
           minHeight: 45,

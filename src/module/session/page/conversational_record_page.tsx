@@ -27,8 +27,6 @@ import { useClientValue } from '../../../tools/client_value';
 
 export const FILTER_BAR_HEIGHT = 46;
 
-const noSelect = { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as const;
-
 /**
  * The route's provision: one calendar and one conversation provider per opening of the page, disposed
  * when the page goes (a microtask later, so the development double mount keeps them).
@@ -63,8 +61,8 @@ export function ConversationalRecordProviders(props: { children: ReactNode }) {
 /** Each overlay lies under the filter bar: a dimming layer as large as the screen, its content on top. */
 const overlayFrame: OverlayFrame = ({ top, onDim, content }) => (
   <div
-    className="twq-filter-overlay"
-    style={{ position: 'fixed', top, left: 0, width: '100vw', height: '100vh', zIndex: 100, ...noSelect }}
+    className="twq-filter-overlay twq-no-callout"
+    style={{ position: 'fixed', top, left: 0, width: '100vw', height: '100vh', zIndex: 100 }}
   >
     <div
       className="twq-filter-dim"
@@ -191,7 +189,7 @@ function FilterBar({ state }: { state: _ConversationalReordPageState }) {
   return (
     <div
       ref={bar}
-      className="twq-filter-bar"
+      className="twq-filter-bar twq-no-callout"
       data-testid="conversation-filter-bar"
       style={{
         flex: 'none',
@@ -207,7 +205,6 @@ function FilterBar({ state }: { state: _ConversationalReordPageState }) {
         flexWrap: 'wrap',
         alignItems: 'stretch',
         justifyContent: 'space-between',
-        ...noSelect,
       }}
     >
       <TimeFilter state={state} />
