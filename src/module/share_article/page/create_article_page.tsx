@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
-import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
+import { LoadingCover } from '../../../custom_widget/overlay';
 import { ArticleAssets } from '../widget/article_assets';
 import { ArticleColors } from '../widget/article_colors';
 import { _CreateArticlePageState } from './create_article_page_state';
@@ -78,7 +78,7 @@ export function CreateArticlePage() {
           </button>
         </div>
       </div>
-      {isLoading && <LoadingCover />}
+      {isLoading && <LoadingCover label="正在保存" />}
     </div>
   );
 }
@@ -135,32 +135,6 @@ function LinkField({ state }: { state: _CreateArticlePageState }) {
           fontFamily: 'inherit',
         }}
       />
-    </div>
-  );
-}
-
-function LoadingCover() {
-  return (
-    <div
-      role="progressbar"
-      aria-label="正在保存"
-      aria-live="polite"
-      aria-busy="true"
-      style={{
-        position: 'fixed',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        zIndex: 1000,
-        background: 'rgba(0, 0, 0, 0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      onClick={(event) => event.stopPropagation()}
-    >
-      <ActivityIndicator radius={15} color="#FFFFFF" />
     </div>
   );
 }
