@@ -8,6 +8,7 @@ import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { innerStack } from '../platform/inner_stack';
 import { ActivityIndicator } from './activity_indicator';
 import './widgets.css';
+import { TWQColors } from './twq_colors';
 
 type EntryKind = 'overlay' | 'dialog' | 'loading' | 'toast';
 
@@ -313,7 +314,7 @@ export function showToast(text: string, durationMs = 2000): void {
           padding: '10px 16px',
           borderRadius: 8,
           background: 'rgba(0, 0, 0, 0.75)',
-          color: '#ffffff',
+          color: TWQColors.white,
           fontSize: 15,
           lineHeight: 1.4,
           textAlign: 'center',

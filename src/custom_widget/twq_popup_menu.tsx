@@ -6,6 +6,7 @@ import type { EdgeInsets } from './twq_refresh';
 import { pressHandlersIf } from './press';
 import './widgets.css';
 import './twq_popup_menu.css';
+import { TWQColors } from './twq_colors';
 
 export const POPUP_BOX_WIDTH = 113;
 export const POPUP_ROW_HEIGHT = 50;
@@ -138,7 +139,7 @@ export function TWQPopupMenu(props: TWQPopupMenuProps) {
           style={{
             width: POPUP_BOX_WIDTH,
             height: popupBoxHeight(data.length),
-            background: '#FFFFFF',
+            background: TWQColors.white,
             borderRadius: 4,
             boxShadow: '0 3px 3px 0 rgba(50, 50, 50, 0.392)',
             overflowY: data.length > POPUP_MAX_VISIBLE_ROWS ? 'auto' : 'hidden',

@@ -4,6 +4,7 @@ import { TWQInkWell } from '../../../custom_widget/ink_well';
 import { PRESSED } from './inbox_style';
 import { sanitizeIntroHtml } from './intro_html';
 import './inbox.css';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 interface Props {
   /** Absent: the general heading. */
@@ -47,7 +48,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
         outline: 'none',
         margin: '0 32px',
         padding: '0 20px',
-        background: '#FFFFFF',
+        background: TWQColors.white,
         borderRadius: 12,
         display: 'flex',
         flexDirection: 'column',

@@ -24,6 +24,7 @@ import { ConversationalPlaceholder } from '../widget/conversational_placeholder'
 import { ConversationalRecordCell } from '../widget/conversational_record_cell';
 import { _ConversationalReordPageState, dayText, type OverlayFrame } from './conversational_record_page_state';
 import { useClientValue } from '../../../tools/client_value';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 export const FILTER_BAR_HEIGHT = 46;
 
@@ -199,7 +200,7 @@ function FilterBar({ state }: { state: _ConversationalReordPageState }) {
         minHeight: FILTER_BAR_HEIGHT,
         width: '100%',
         padding: '0 20px',
-        background: '#FFFFFF',
+        background: TWQColors.white,
         borderTop: '0.5px solid rgba(0, 0, 0, 0.1)',
         display: 'flex',
         flexWrap: 'wrap',

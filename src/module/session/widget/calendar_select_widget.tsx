@@ -7,6 +7,7 @@ import { useCalendarProvider, type CalendarProvider } from '../provider/calendar
 import { CalendarMonthPageView, CalendarPageController, Curves } from './calendar_month_page_view';
 import { pressHandlers } from '../../../custom_widget/press';
 import './calendar.css';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 const WEEK_DAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const HEADER_HEIGHT = 54;
@@ -127,7 +128,7 @@ export function CalendarSelectWidget() {
       tabIndex={-1}
       className="twq-calendar-panel"
       data-testid="calendar-panel"
-      style={{ width: '100%', height: CALENDAR_PANEL_HEIGHT, overflow: 'hidden', background: '#FFFFFF' }}
+      style={{ width: '100%', height: CALENDAR_PANEL_HEIGHT, overflow: 'hidden', background: TWQColors.white }}
     >
       {_shiftView}
       <div style={{ height: HEADER_GAP }} />

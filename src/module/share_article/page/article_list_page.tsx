@@ -13,6 +13,7 @@ import { ArticleListCell } from '../widget/article_list_cell';
 import { ArticleNoMoreWidget } from '../widget/article_nomore_widget';
 import { _TWQArticlePageState } from './article_list_page_state';
 import { usePageState } from '../../../page_kit/page_state';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The adviser's shared articles: page by page, with share, delete and the way to create one. */
 export function TWQArticlePage() {
@@ -58,7 +59,7 @@ export function TWQArticlePage() {
                 border: 0,
                 padding: '8px 16px',
                 background: ArticleColors.blue,
-                color: '#FFFFFF',
+                color: TWQColors.white,
                 fontSize: 16,
                 fontWeight: 'bold',
               }}

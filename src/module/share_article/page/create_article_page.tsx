@@ -8,6 +8,7 @@ import { _CreateArticlePageState } from './create_article_page_state';
 import { usePageState } from '../../../page_kit/page_state';
 import { pressHandlers } from '../../../custom_widget/press';
 import { useOnceUntilDone } from '../../../custom_widget/once_until_done';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 const HINT = '复制微信文章链接地址，粘贴到这里';
 
@@ -27,7 +28,7 @@ export function CreateArticlePage() {
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 15, boxSizing: 'border-box' }}>
-          <div style={{ background: '#FFFFFF', padding: '21px 33px 37px' }}>
+          <div style={{ background: TWQColors.white, padding: '21px 33px 37px' }}>
             <div style={{ fontSize: 16, fontWeight: 'bold', color: ArticleColors.text }}>文章链接地址</div>
             <div style={{ marginTop: 10, fontSize: 13, color: ArticleColors.tipOrange }}>{HINT}</div>
             <LinkField state={state} />
@@ -48,7 +49,7 @@ export function CreateArticlePage() {
             minHeight: 45,
             padding:
               '15px calc(20px + env(safe-area-inset-right, 0px)) calc(15px + env(safe-area-inset-bottom, 0px)) calc(20px + env(safe-area-inset-left, 0px))',
-            background: '#FFFFFF',
+            background: TWQColors.white,
           }}
         >
           <button
@@ -69,7 +70,7 @@ export function CreateArticlePage() {
               borderRadius: 9999,
               border: 0,
               background: ArticleColors.blue,
-              color: '#FFFFFF',
+              color: TWQColors.white,
               fontSize: 16,
               fontWeight: 'bold',
             }}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { pressHandlers } from '../../../custom_widget/press';
 import { ArticleColors } from './article_colors';
 import './article_list.css';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 function DialogAction(props: { color: string; onTap: () => void; children: ReactNode }) {
   return (
@@ -29,7 +30,7 @@ export function ArticleDeleteDailog(props: { onCancel: () => void; onConfirm: ()
           // Minimum heights throughout: under a large font-size setting the card grows with its texts.
           minHeight: 209,
           borderRadius: 12,
-          background: '#FFFFFF',
+          background: TWQColors.white,
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
