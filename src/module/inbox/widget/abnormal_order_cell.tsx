@@ -13,6 +13,7 @@ export const AbnormalOrderCell = memo(function AbnormalOrderCell(props: {
     <div className="order-cell" style={props.background ? { background: props.background } : undefined}>
       <div className="order-cell-texts">
         <div className="order-cell-room">{data.roomCode}</div>
+        <div className="order-cell-gap" />
         <div className="order-cell-customer">{`权益人: ${data.customerInfo ?? ''}`}</div>
       </div>
       <div className="order-cell-tag" data-testid="order-type-tag">
