@@ -109,6 +109,11 @@ describe('under a finger', () => {
       share: await pressedWhileDown(row.getByRole('button', { name: '分 享' })),
       createBar: await pressedWhileDown(list.getByRole('button', { name: '复制好文链接创建文章' })),
     };
+    const pressedLooks: Record<string, string> = {
+      row: await feel.lookWhileDown(row.locator('[role="link"]'), 'backgroundColor', row),
+      share: await feel.lookWhileDown(row.getByRole('button', { name: '分 享' }), 'opacity'),
+      createBar: await feel.lookWhileDown(list.getByRole('button', { name: '复制好文链接创建文章' }), 'filter'),
+    };
     const noSelect = await row.evaluate((el) => {
       const s = getComputedStyle(el);
       const img = getComputedStyle(el.querySelector('img')!);
@@ -122,6 +127,10 @@ describe('under a finger', () => {
     await dialog.waitFor();
     looks.dialogCancel = await pressedWhileDown(dialog.getByRole('button', { name: '取 消' }));
     looks.dialogDelete = await pressedWhileDown(dialog.getByRole('button', { name: '删 除' }));
+    pressedLooks.dialogHalf = await feel.lookWhileDown(
+      dialog.getByRole('button', { name: '删 除' }),
+      'backgroundColor',
+    );
     await stack.tap(dialog.getByRole('button', { name: '取 消' }));
     await dialog.waitFor({ state: 'detached' });
 
@@ -139,6 +148,12 @@ describe('under a finger', () => {
       dialogDelete: true,
       next: true,
       detailShare: true,
+    });
+    expect(pressedLooks).toEqual({
+      row: 'rgb(242, 242, 242)',
+      share: '0.6',
+      createBar: 'brightness(0.85)',
+      dialogHalf: 'rgb(242, 242, 242)',
     });
   });
 

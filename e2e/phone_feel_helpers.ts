@@ -135,6 +135,23 @@ export function phoneFeel(stack: Stack, cdp: CDPSession, shotDir: string) {
     return pressed && released;
   }
 
+  /** A finger down on the control: one computed style of it once drawn pressed (past any fade); then a cancel. */
+  async function lookWhileDown(
+    locator: Locator,
+    property: 'backgroundColor' | 'opacity' | 'filter',
+    pressedElement: Locator = locator,
+  ): Promise<string> {
+    const { x, y } = await center(locator);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 40 && (await pressedElement.getAttribute('data-pressed')) === null; i++) {
+      await stack.page.waitForTimeout(50);
+    }
+    await stack.page.waitForTimeout(250);
+    const look = await pressedElement.evaluate((el, p) => getComputedStyle(el)[p], property);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    return look;
+  }
+
   /**
    * Two taps near the control's left end (or at its centre): the host slides a new page in from the right,
    * so near the left end the second tap still lands on the page it was meant for.
@@ -150,5 +167,5 @@ export function phoneFeel(stack: Stack, cdp: CDPSession, shotDir: string) {
     }
   }
 
-  return { screenBox, shot, expectClearOfInsets, center, pressedWhileDown, doubleTap };
+  return { screenBox, shot, expectClearOfInsets, center, pressedWhileDown, lookWhileDown, doubleTap };
 }

@@ -205,6 +205,11 @@ describe('under a finger', () => {
       rowText: await longPressSafe(row.getByText(/权益人/)),
     };
     const sizes = { intro: await tapArea(introButton(list)), back: await tapArea(back) };
+    // The tap areas' own highlight colours, drawn over the background they have otherwise.
+    const highlights: Record<string, string> = {
+      intro: await feel.lookWhileDown(introButton(list), 'backgroundColor'),
+      row: await feel.lookWhileDown(row, 'backgroundColor'),
+    };
 
     await stack.tap(introButton(list));
     const ok = introDialog(list).getByRole('button', { name: '我知道了' });
@@ -212,11 +217,13 @@ describe('under a finger', () => {
     looks.ok = await feel.pressedWhileDown(ok);
     safe.ok = await longPressSafe(ok);
     const okSize = await tapArea(ok);
+    highlights.ok = await feel.lookWhileDown(ok, 'backgroundColor');
     await stack.tap(ok);
     await introDialog(list).waitFor({ state: 'detached' });
 
     expect(looks).toEqual({ back: true, intro: true, row: true, ok: true });
     expect(safe).toEqual({ back: true, intro: true, row: true, rowText: true, ok: true });
+    expect(highlights).toEqual({ intro: 'rgba(0, 0, 0, 0.06)', row: 'rgb(242, 242, 242)', ok: 'rgba(0, 0, 0, 0.06)' });
     for (const size of [...Object.values(sizes), okSize]) {
       expect(size.width).toBeGreaterThanOrEqual(44);
       expect(size.height).toBeGreaterThanOrEqual(44);

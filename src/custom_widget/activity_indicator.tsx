@@ -1,11 +1,13 @@
 // The platform's spinning activity indicator: twelve ticks whose brightness turns around the circle.
 const TICKS = 12;
 
-export function ActivityIndicator(props: { radius: number; color?: string }) {
+/** `hidden`: what it stands for is said by the view around it (the loading cover). */
+export function ActivityIndicator(props: { radius: number; color?: string; hidden?: boolean }) {
   const { radius, color = '#8E8E93' } = props;
   const size = radius * 2;
+  const a11y = props.hidden ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': 'loading' };
   return (
-    <svg role="progressbar" aria-label="loading" width={size} height={size} viewBox="-50 -50 100 100">
+    <svg {...a11y} width={size} height={size} viewBox="-50 -50 100 100">
       <g>
         {Array.from({ length: TICKS }, (_, i) => (
           <rect

@@ -1,7 +1,7 @@
 // The empty view: fills its space so a tap anywhere on it refreshes.
 import type { CSSProperties } from 'react';
 import { ImageUtil } from '../tools/image_util';
-import { usePressed } from './pressable';
+import { pressHandlersIf } from './press';
 
 /** The full-area, transparent frame of the status views, their content centred as one column. */
 export const STATUS_FRAME: CSSProperties = {
@@ -19,15 +19,13 @@ export const STATUS_FRAME: CSSProperties = {
 };
 
 export function TWQPlaceholderWidget(props: { onTap?: () => void }) {
-  const { pressed, handlers } = usePressed(!!props.onTap);
   return (
     <div
       className={props.onTap ? 'twq-placeholder twq-pressable' : 'twq-placeholder'}
       data-testid="twq-placeholder"
       role={props.onTap ? 'button' : undefined}
       aria-label={props.onTap ? '暂无数据，轻点屏幕刷新' : undefined}
-      data-pressed={pressed ? '' : undefined}
-      {...handlers}
+      {...pressHandlersIf(!!props.onTap)}
       onClick={() => props.onTap?.()}
       style={{ ...STATUS_FRAME, cursor: props.onTap ? 'pointer' : undefined }}
     >

@@ -1,7 +1,8 @@
 // A tap area with an ink ripple from the touch point and a pressed look while the finger is down (the
 // given highlight colour, or a light shade).
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
+import { press, pressHandlers } from './press';
 import './widgets.css';
 
 export interface TWQInkWellProps {
@@ -18,12 +19,10 @@ export interface TWQInkWellProps {
 
 export function TWQInkWell(props: TWQInkWellProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [pressed, setPressed] = useState(false);
   const enabled = !!props.onTap;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!enabled) return;
-    setPressed(true);
+    if (!enabled || !press(e)) return;
     const host = ref.current;
     if (!host) return;
     const rect = host.getBoundingClientRect();
@@ -44,7 +43,6 @@ export function TWQInkWell(props: TWQInkWellProps) {
     ripple.addEventListener('animationend', () => ripple.remove());
     host.appendChild(ripple);
   };
-  const release = () => setPressed(false);
   const onClick = (e: MouseEvent) => {
     if (!props.onTap) return;
     e.stopPropagation();
@@ -64,13 +62,10 @@ export function TWQInkWell(props: TWQInkWellProps) {
       tabIndex={enabled ? 0 : undefined}
       aria-label={props.label}
       data-testid={props.testId}
-      data-pressed={pressed ? '' : undefined}
       data-highlight={props.highlightColor ? '' : undefined}
       className={props.className ? `twq-inkwell ${props.className}` : 'twq-inkwell'}
+      {...pressHandlers}
       onPointerDown={onPointerDown}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
       onClick={onClick}
       onKeyDown={onKeyDown}
       style={{
@@ -79,7 +74,8 @@ export function TWQInkWell(props: TWQInkWellProps) {
         cursor: enabled ? 'pointer' : 'default',
         WebkitTapHighlightColor: 'transparent',
         ...props.style,
-        ...(pressed && props.highlightColor ? { background: props.highlightColor } : null),
+        // The pressed background, drawn by the style sheet.
+        ...(props.highlightColor ? ({ '--twq-highlight': props.highlightColor } as CSSProperties) : null),
       }}
     >
       {props.children}

@@ -6,7 +6,9 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { innerStack } from '../platform/inner_stack';
+import { ActivityIndicator } from './activity_indicator';
 import './widgets.css';
+import { TWQColors } from './twq_colors';
 
 type EntryKind = 'overlay' | 'dialog' | 'loading' | 'toast';
 
@@ -248,13 +250,14 @@ function swallow(e: { stopPropagation(): void; preventDefault(): void }) {
   e.preventDefault();
 }
 
-function LoadingCover() {
+/** Black at 40 % over the whole page, title bar included, a spinner in its centre; it takes every tap. */
+export function LoadingCover(props: { label?: string }) {
   return (
     <div
       className="twq-loading-cover"
       role="progressbar"
       aria-busy="true"
-      aria-label="加载中"
+      aria-label={props.label ?? '加载中'}
       aria-live="polite"
       onClick={swallow}
       onPointerDown={swallow}
@@ -273,21 +276,7 @@ function LoadingCover() {
         touchAction: 'none',
       }}
     >
-      <svg className="twq-loading-spinner" width="30" height="30" viewBox="0 0 30 30" aria-hidden="true">
-        {Array.from({ length: 12 }, (_, i) => (
-          <rect
-            key={i}
-            x="13.75"
-            y="1"
-            width="2.5"
-            height="7.5"
-            rx="1.25"
-            fill="#ffffff"
-            opacity={0.25 + (0.75 * i) / 11}
-            transform={`rotate(${i * 30} 15 15)`}
-          />
-        ))}
-      </svg>
+      <ActivityIndicator radius={15} color="#FFFFFF" hidden />
     </div>
   );
 }
@@ -325,7 +314,7 @@ export function showToast(text: string, durationMs = 2000): void {
           padding: '10px 16px',
           borderRadius: 8,
           background: 'rgba(0, 0, 0, 0.75)',
-          color: '#ffffff',
+          color: TWQColors.white,
           fontSize: 15,
           lineHeight: 1.4,
           textAlign: 'center',

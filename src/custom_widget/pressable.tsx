@@ -1,21 +1,9 @@
 // What every tappable control shares: a pressed look while the finger is down, no selection or callout on
 // a long press, a name for screen readers, and a guard so a page or dialog opens once however fast the taps.
-import { useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { useOnceUntilDone } from './once_until_done';
+import { pressHandlersIf } from './press';
 import './widgets.css';
-
-/** Pointer handlers and the pressed flag of one control. The flag clears on lift, cancel (a scroll) and leave. */
-export function usePressed(enabled = true) {
-  const [pressed, setPressed] = useState(false);
-  const handlers = {
-    onPointerDown: enabled ? () => setPressed(true) : undefined,
-    onPointerUp: () => setPressed(false),
-    onPointerLeave: () => setPressed(false),
-    onPointerCancel: () => setPressed(false),
-  };
-  return { pressed: enabled && pressed, handlers };
-}
 
 export interface TWQPressableProps {
   children?: ReactNode;
@@ -38,7 +26,6 @@ export interface TWQPressableProps {
 export function TWQPressable(props: TWQPressableProps) {
   const { onTap } = props;
   const enabled = !!onTap;
-  const { pressed, handlers } = usePressed(enabled);
   const guarded = useOnceUntilDone(() => onTap?.());
   const run = props.onceUntilDone ? guarded : () => void onTap?.();
 
@@ -55,9 +42,8 @@ export function TWQPressable(props: TWQPressableProps) {
       aria-label={props.label}
       aria-disabled={enabled ? undefined : true}
       data-testid={props.testId}
-      data-pressed={pressed ? '' : undefined}
       className={`twq-pressable${props.pressedLook === 'darken' ? ' twq-darken' : ''}${props.className ? ` ${props.className}` : ''}`}
-      {...handlers}
+      {...pressHandlersIf(enabled)}
       onClick={onClick}
       style={{ display: 'flex', alignItems: 'center', ...props.style }}
     >

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { goBack } from '../platform/go_back';
 import { ImageUtil } from '../tools/image_util';
 import { TWQInkWell } from './ink_well';
+import { TWQColors } from './twq_colors';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -12,8 +13,8 @@ function TWQAppBarView(props: { title: string; actions?: ReactNode[] }) {
       className="twq-appbar"
       style={{
         flex: 'none',
-        background: '#FFFFFF',
-        color: '#323232',
+        background: TWQColors.white,
+        color: TWQColors.text,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         position: 'relative',
       }}
@@ -57,7 +58,7 @@ function TWQAppBarView(props: { title: string; actions?: ReactNode[] }) {
             fontSize: 18,
             fontWeight: 700,
             lineHeight: 1.3,
-            color: '#323232',
+            color: TWQColors.text,
             overflow: 'hidden',
             pointerEvents: 'none',
           }}
@@ -73,7 +74,7 @@ function TWQAppBarView(props: { title: string; actions?: ReactNode[] }) {
             display: 'flex',
             alignItems: 'center',
             alignSelf: 'stretch',
-            color: '#323232',
+            color: TWQColors.text,
           }}
         >
           {props.actions?.map((action, i) => (

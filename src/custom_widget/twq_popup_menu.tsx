@@ -3,9 +3,10 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import type { EdgeInsets } from './twq_refresh';
-import { usePressed } from './pressable';
+import { pressHandlersIf } from './press';
 import './widgets.css';
 import './twq_popup_menu.css';
+import { TWQColors } from './twq_colors';
 
 export const POPUP_BOX_WIDTH = 113;
 export const POPUP_ROW_HEIGHT = 50;
@@ -138,7 +139,7 @@ export function TWQPopupMenu(props: TWQPopupMenuProps) {
           style={{
             width: POPUP_BOX_WIDTH,
             height: popupBoxHeight(data.length),
-            background: '#FFFFFF',
+            background: TWQColors.white,
             borderRadius: 4,
             boxShadow: '0 3px 3px 0 rgba(50, 50, 50, 0.392)',
             overflowY: data.length > POPUP_MAX_VISIBLE_ROWS ? 'auto' : 'hidden',
@@ -190,7 +191,6 @@ function PopupRow(props: {
   onTap?: () => void;
   onFocus: () => void;
 }) {
-  const { pressed, handlers } = usePressed(!!props.onTap);
   return (
     <div
       role="menuitemradio"
@@ -199,8 +199,7 @@ function PopupRow(props: {
       // One row in the Tab order; the arrow keys move between them.
       tabIndex={props.focusable ? 0 : -1}
       className="twq-popup-row"
-      data-pressed={pressed ? '' : undefined}
-      {...handlers}
+      {...pressHandlersIf(!!props.onTap)}
       onFocus={props.onFocus}
       onClick={(e) => {
         e.stopPropagation();

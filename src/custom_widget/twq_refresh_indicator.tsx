@@ -1,6 +1,7 @@
 // The header and footer lines of the refreshable list, drawn from a status alone so the gallery can show
 // every state without a gesture.
 import type { CSSProperties } from 'react';
+import { TWQColors } from './twq_colors';
 
 // 'failed' is the finished state of a refresh or load whose request failed: held as long as 'done'.
 export type HeaderStatus = 'idle' | 'pulling' | 'ready' | 'refreshing' | 'done' | 'failed';
@@ -38,7 +39,7 @@ const boxStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: '#323232',
+  color: TWQColors.text,
   background: 'transparent',
   overflow: 'hidden',
   userSelect: 'none',

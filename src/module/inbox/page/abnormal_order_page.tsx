@@ -8,10 +8,11 @@ import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh
 import { usePageState } from '../../../page_kit/page_state';
 import type { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { AbnormalOrderCell } from '../widget/abnormal_order_cell';
-import { NO_SELECT, PRESSED } from '../widget/inbox_style';
+import { PRESSED } from '../widget/inbox_style';
 import { InfoOutlineIcon } from '../widget/info_outline_icon';
 import { _AbnormalOrderPageState } from './abnormal_order_page_state';
 import { OnceUntilDone } from '../../../custom_widget/once_until_done';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The adviser's inbox of orders that need attention. */
 export function AbnormalOrderPage() {
@@ -45,14 +46,13 @@ export function AbnormalOrderPage() {
       onTap={showIntro}
       highlightColor={PRESSED}
       style={{
-        ...NO_SELECT,
         width: 50,
         height: 44,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         background: 'transparent',
-        color: '#323232',
+        color: TWQColors.text,
         borderRadius: 22,
       }}
     >
@@ -61,7 +61,7 @@ export function AbnormalOrderPage() {
   );
 
   return (
-    <div className="twq-page" style={{ background: '#F8F8F8' }}>
+    <div className="twq-page" style={{ background: TWQColors.page }}>
       {TWQAppBar.instance('Movala订单异常提醒', { actions: intro ? [introButton] : undefined })}
       <div
         style={{
@@ -109,7 +109,7 @@ function OrderRow(props: { order: AbnormalOrderModel; onTap: (order: AbnormalOrd
       testId={`abnormal-order-${order.myTradeId}`}
       onTap={() => onTap(order)}
       highlightColor="#F2F2F2"
-      style={{ ...NO_SELECT, background: '#FFFFFF' }}
+      style={{ background: TWQColors.white }}
     >
       <AbnormalOrderCell data={order} background="transparent" />
     </TWQInkWell>

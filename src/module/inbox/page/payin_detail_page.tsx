@@ -10,6 +10,7 @@ import type { OrderPayinDetailModel } from '../model/order_payin_detail_model';
 import { FundInfoCell } from '../widget/fund_info_cell';
 import { PayinInfoCell } from '../widget/payin_info_cell';
 import { _PayinDetailPageState } from './payin_detail_page_state';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 const NO_TITLE_YET = '\u00A0';
 
@@ -28,7 +29,7 @@ export function PayinDetailPage() {
   }, [phase, model]);
 
   return (
-    <div className="twq-page" style={{ background: '#F8F8F8' }}>
+    <div className="twq-page" style={{ background: TWQColors.page }}>
       {TWQAppBar.instance(title)}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {phase === 'loading' ? (

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { FocusEvent, MouseEvent } from 'react';
 import { TWQInkWell } from '../../../custom_widget/ink_well';
-import { NO_SELECT, PRESSED } from './inbox_style';
+import { PRESSED } from './inbox_style';
 import { sanitizeIntroHtml } from './intro_html';
 import './inbox.css';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 interface Props {
   /** Absent: the general heading. */
@@ -47,7 +48,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
         outline: 'none',
         margin: '0 32px',
         padding: '0 20px',
-        background: '#FFFFFF',
+        background: TWQColors.white,
         borderRadius: 12,
         display: 'flex',
         flexDirection: 'column',
@@ -58,8 +59,8 @@ export function AbnormalOrderIntroDailog(props: Props) {
     >
       <div
         id={TITLE_ID}
+        className="twq-no-callout"
         style={{
-          ...NO_SELECT,
           flex: 'none',
           margin: '26px 0',
           color: '#333333',
@@ -97,7 +98,6 @@ export function AbnormalOrderIntroDailog(props: Props) {
         onTap={props.onClose}
         highlightColor={PRESSED}
         style={{
-          ...NO_SELECT,
           flex: 'none',
           alignSelf: 'stretch',
           minHeight: 45,

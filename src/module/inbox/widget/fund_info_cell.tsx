@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { assetImage } from '../../../tools/image_util';
 import type { OrderPayinDetailItemInfoModel } from '../model/order_payin_detail_model';
 import { PayinLabelRow, PayinLine } from './payin_label_row';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The fund item: what is still open (or the paid stamp), the overdue badge, the status, the figures. */
 export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
@@ -15,7 +16,7 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
   rows.push(['应缴金额', data.totalYsAmount], ['已缴总金额', data.totalSsAmount]);
 
   return (
-    <div className="fund-info-cell" style={{ padding: '19px 20px 0', background: '#FFFFFF' }}>
+    <div className="fund-info-cell" style={{ padding: '19px 20px 0', background: TWQColors.white }}>
       <div style={{ color: '#333333', fontSize: 16, fontWeight: 700, lineHeight: 1.2, textAlign: 'left' }}>
         款项信息
       </div>
@@ -24,12 +25,12 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
           <div data-testid="paid-stamp">{assetImage('hasBeenPaid', { width: 64, height: 'auto' })}</div>
         ) : (
           <>
-            <div style={{ color: '#999999', fontSize: 14, lineHeight: 1.2 }}>未缴金额</div>
+            <div style={{ color: TWQColors.grey, fontSize: 14, lineHeight: 1.2 }}>未缴金额</div>
             <div style={{ height: 14 }} />
             <div
               data-testid="no-pay-amount"
               style={{
-                color: '#323232',
+                color: TWQColors.text,
                 fontSize: 35,
                 fontWeight: 700,
                 lineHeight: 1.15,
@@ -46,7 +47,7 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           {data.showsOverdue ? <OverdueBadge overdueTime={data.overdueTime} /> : <div style={{ height: 18 }} />}
           <div style={{ alignSelf: 'stretch', textAlign: 'center', fontSize: 13, lineHeight: 1.2 }}>
-            <span style={{ color: '#999999' }}>缴款状态：</span>
+            <span style={{ color: TWQColors.grey }}>缴款状态：</span>
             <span style={{ color: '#FFA800' }}>{data.itemStatusStr}</span>
           </div>
         </div>

@@ -1,4 +1,5 @@
 // The label rows that both payment cards are made of, and the line between them.
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 export function PayinLabelRow(props: { label: string; value: string }) {
   return (
@@ -13,12 +14,12 @@ export function PayinLabelRow(props: { label: string; value: string }) {
         lineHeight: 1.2,
       }}
     >
-      <span style={{ flex: 'none', color: '#999999', fontWeight: 400 }}>{props.label}</span>
+      <span style={{ flex: 'none', color: TWQColors.grey, fontWeight: 400 }}>{props.label}</span>
       <span
         style={{
           marginLeft: 12,
           minWidth: 0,
-          color: '#323232',
+          color: TWQColors.text,
           fontWeight: 500,
           textAlign: 'right',
           overflowWrap: 'anywhere',

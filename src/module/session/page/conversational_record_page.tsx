@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { useStore } from 'zustand';
 import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
-import { TWQRetryArea, usePressed } from '../../../custom_widget/pressable';
+import { TWQRetryArea } from '../../../custom_widget/pressable';
+import { pressHandlers } from '../../../custom_widget/press';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
 import { TWQPopupMenu } from '../../../custom_widget/twq_popup_menu';
@@ -23,10 +24,9 @@ import { ConversationalPlaceholder } from '../widget/conversational_placeholder'
 import { ConversationalRecordCell } from '../widget/conversational_record_cell';
 import { _ConversationalReordPageState, dayText, type OverlayFrame } from './conversational_record_page_state';
 import { useClientValue } from '../../../tools/client_value';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 export const FILTER_BAR_HEIGHT = 46;
-
-const noSelect = { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as const;
 
 /**
  * The route's provision: one calendar and one conversation provider per opening of the page, disposed
@@ -62,8 +62,8 @@ export function ConversationalRecordProviders(props: { children: ReactNode }) {
 /** Each overlay lies under the filter bar: a dimming layer as large as the screen, its content on top. */
 const overlayFrame: OverlayFrame = ({ top, onDim, content }) => (
   <div
-    className="twq-filter-overlay"
-    style={{ position: 'fixed', top, left: 0, width: '100vw', height: '100vh', zIndex: 100, ...noSelect }}
+    className="twq-filter-overlay twq-no-callout"
+    style={{ position: 'fixed', top, left: 0, width: '100vw', height: '100vh', zIndex: 100 }}
   >
     <div
       className="twq-filter-dim"
@@ -189,7 +189,7 @@ function FilterBar({ state, bar }: { state: _ConversationalReordPageState; bar: 
   return (
     <div
       ref={bar}
-      className="twq-filter-bar"
+      className="twq-filter-bar twq-no-callout"
       data-testid="conversation-filter-bar"
       style={{
         flex: 'none',
@@ -199,13 +199,12 @@ function FilterBar({ state, bar }: { state: _ConversationalReordPageState; bar: 
         minHeight: FILTER_BAR_HEIGHT,
         width: '100%',
         padding: '0 20px',
-        background: '#FFFFFF',
+        background: TWQColors.white,
         borderTop: '0.5px solid rgba(0, 0, 0, 0.1)',
         display: 'flex',
         flexWrap: 'wrap',
         alignItems: 'stretch',
         justifyContent: 'space-between',
-        ...noSelect,
       }}
     >
       <TimeFilter state={state} />
@@ -236,7 +235,6 @@ function FilterButton(props: {
   style?: CSSProperties;
   children: ReactNode;
 }) {
-  const { pressed, handlers } = usePressed();
   return (
     <button
       type="button"
@@ -244,8 +242,7 @@ function FilterButton(props: {
       data-testid={props.testId}
       aria-label={props.label}
       aria-expanded={props.expanded}
-      data-pressed={pressed ? '' : undefined}
-      {...handlers}
+      {...pressHandlers}
       onClick={props.onTap}
       style={{ ...filterControl, ...props.style }}
     >

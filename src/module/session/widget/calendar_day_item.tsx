@@ -3,7 +3,7 @@ import { DateUtil } from '../../../tools/date_util';
 import { useNotifier } from '../../../tools/change_notifier';
 import type { DateModel } from '../model/date_model';
 import { useCalendarProvider } from '../provider/calendar_provider';
-import { pressHandlers } from './calendar_press';
+import { pressHandlers } from '../../../custom_widget/press';
 import '../../../custom_widget/widgets.css';
 import './calendar.css';
 

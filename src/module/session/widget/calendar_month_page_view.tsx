@@ -7,7 +7,7 @@ import { useNotifierValue } from '../../../tools/change_notifier';
 import type { MonthModel } from '../model/month_model';
 import { useCalendarProvider } from '../provider/calendar_provider';
 import { CalendarMonthView, MonthModelContext } from './calendar_month_view';
-import { releaseAll } from './calendar_press';
+import { releaseAll } from '../../../custom_widget/press';
 import './calendar.css';
 
 export type Curve = (t: number) => number;

@@ -5,8 +5,9 @@ import { useNotifierValue } from '../../../tools/change_notifier';
 import { DateUtil } from '../../../tools/date_util';
 import { useCalendarProvider, type CalendarProvider } from '../provider/calendar_provider';
 import { CalendarMonthPageView, CalendarPageController, Curves } from './calendar_month_page_view';
-import { pressHandlers } from './calendar_press';
+import { pressHandlers } from '../../../custom_widget/press';
 import './calendar.css';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 const WEEK_DAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const HEADER_HEIGHT = 54;
@@ -127,7 +128,7 @@ export function CalendarSelectWidget() {
       tabIndex={-1}
       className="twq-calendar-panel"
       data-testid="calendar-panel"
-      style={{ width: '100%', height: CALENDAR_PANEL_HEIGHT, overflow: 'hidden', background: '#FFFFFF' }}
+      style={{ width: '100%', height: CALENDAR_PANEL_HEIGHT, overflow: 'hidden', background: TWQColors.white }}
     >
       {_shiftView}
       <div style={{ height: HEADER_GAP }} />

@@ -4,7 +4,7 @@ import { assetImage } from '../../../tools/image_util';
 export function ConversationalPlaceholder(props: { title: string; subtitle: string }) {
   return (
     <div
-      className="twq-conversation-placeholder"
+      className="twq-conversation-placeholder twq-no-callout"
       style={{
         flex: 1,
         alignSelf: 'stretch',
@@ -13,9 +13,6 @@ export function ConversationalPlaceholder(props: { title: string; subtitle: stri
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
       }}
     >
       {assetImage('temporaryNotOpen')}

@@ -12,6 +12,7 @@ import { _ArticleDetailPageState } from './article_detail_page_state';
 import { usePageState } from '../../../page_kit/page_state';
 import { TWQPressable, TWQRetryArea } from '../../../custom_widget/pressable';
 import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** One shared article: its web page and the adviser's card. */
 export function ArticleDetailPage() {
@@ -46,7 +47,7 @@ export function ArticleDetailPage() {
   );
 
   return (
-    <div className="twq-page" style={{ background: '#FFFFFF' }}>
+    <div className="twq-page" style={{ background: TWQColors.white }}>
       {TWQAppBar.instance('文章详情', { actions: data ? [share] : undefined })}
       {data ? (
         <div
@@ -97,7 +98,7 @@ function AdviserCard({ data }: { data: ArticleDetailModel }) {
         display: 'flex',
         alignItems: 'flex-start',
         padding: '15px 20px 18px',
-        background: '#FFFFFF',
+        background: TWQColors.white,
         boxShadow: '0 -4px 10px rgba(0, 0, 0, 0.06)',
       }}
     >
@@ -147,7 +148,7 @@ function ContactButton(props: { colors: [string, string]; children: ReactNode })
     borderRadius: 2.5,
     background: `linear-gradient(90deg, ${from}, ${to})`,
     boxShadow: `0 3px 6px ${to}55`,
-    color: '#FFFFFF',
+    color: TWQColors.white,
     fontSize: 14,
     display: 'flex',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
-import { usePressed } from '../../../custom_widget/pressable';
+import { pressHandlers } from '../../../custom_widget/press';
 import { onceUntilDone, useOnceUntilDone } from '../../../custom_widget/once_until_done';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { log } from '../../../platform/log';
@@ -13,6 +13,7 @@ import { ArticleListCell } from '../widget/article_list_cell';
 import { ArticleNoMoreWidget } from '../widget/article_nomore_widget';
 import { _TWQArticlePageState } from './article_list_page_state';
 import { usePageState } from '../../../page_kit/page_state';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The adviser's shared articles: page by page, with share, delete and the way to create one. */
 export function TWQArticlePage() {
@@ -21,7 +22,6 @@ export function TWQArticlePage() {
   const errorMessage = useStore(state.store, (s) => s.errorMessage);
   // The create page opens once, however fast the taps; the promise settles when it has closed again.
   const openCreate = useOnceUntilDone(() => state.openCreate());
-  const createBar = usePressed();
 
   return (
     <div className="twq-page">
@@ -48,8 +48,7 @@ export function TWQArticlePage() {
             <button
               type="button"
               className="twq-pressable twq-darken"
-              data-pressed={createBar.pressed ? '' : undefined}
-              {...createBar.handlers}
+              {...pressHandlers}
               onClick={openCreate}
               style={{
                 display: 'block',
@@ -60,7 +59,7 @@ export function TWQArticlePage() {
                 border: 0,
                 padding: '8px 16px',
                 background: ArticleColors.blue,
-                color: '#FFFFFF',
+                color: TWQColors.white,
                 fontSize: 16,
                 fontWeight: 'bold',
               }}

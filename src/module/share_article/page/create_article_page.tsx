@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
-import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
+import { LoadingCover } from '../../../custom_widget/overlay';
 import { ArticleAssets } from '../widget/article_assets';
 import { ArticleColors } from '../widget/article_colors';
 import { _CreateArticlePageState } from './create_article_page_state';
 import { usePageState } from '../../../page_kit/page_state';
-import { usePressed } from '../../../custom_widget/pressable';
+import { pressHandlers } from '../../../custom_widget/press';
 import { useOnceUntilDone } from '../../../custom_widget/once_until_done';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 const HINT = '复制微信文章链接地址，粘贴到这里';
 
@@ -17,7 +18,6 @@ export function CreateArticlePage() {
   const isLoading = useStore(state.store, (s) => s.isLoading);
   // One save at a time, even for taps that come before the cover is drawn.
   const save = useOnceUntilDone(() => state.createArticle());
-  const next = usePressed();
 
   return (
     <div className="twq-page" style={{ position: 'relative' }}>
@@ -28,7 +28,7 @@ export function CreateArticlePage() {
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 15, boxSizing: 'border-box' }}>
-          <div style={{ background: '#FFFFFF', padding: '21px 33px 37px' }}>
+          <div style={{ background: TWQColors.white, padding: '21px 33px 37px' }}>
             <div style={{ fontSize: 16, fontWeight: 'bold', color: ArticleColors.text }}>文章链接地址</div>
             <div style={{ marginTop: 10, fontSize: 13, color: ArticleColors.tipOrange }}>{HINT}</div>
             <LinkField state={state} />
@@ -49,14 +49,13 @@ export function CreateArticlePage() {
             minHeight: 45,
             padding:
               '15px calc(20px + env(safe-area-inset-right, 0px)) calc(15px + env(safe-area-inset-bottom, 0px)) calc(20px + env(safe-area-inset-left, 0px))',
-            background: '#FFFFFF',
+            background: TWQColors.white,
           }}
         >
           <button
             type="button"
             className="twq-pressable twq-darken"
-            data-pressed={next.pressed ? '' : undefined}
-            {...next.handlers}
+            {...pressHandlers}
             onClick={() => {
               state._closeKeyboard();
               save();
@@ -71,7 +70,7 @@ export function CreateArticlePage() {
               borderRadius: 9999,
               border: 0,
               background: ArticleColors.blue,
-              color: '#FFFFFF',
+              color: TWQColors.white,
               fontSize: 16,
               fontWeight: 'bold',
             }}
@@ -80,7 +79,7 @@ export function CreateArticlePage() {
           </button>
         </div>
       </div>
-      {isLoading && <LoadingCover />}
+      {isLoading && <LoadingCover label="正在保存" />}
     </div>
   );
 }
@@ -137,32 +136,6 @@ function LinkField({ state }: { state: _CreateArticlePageState }) {
           fontFamily: 'inherit',
         }}
       />
-    </div>
-  );
-}
-
-function LoadingCover() {
-  return (
-    <div
-      role="progressbar"
-      aria-label="正在保存"
-      aria-live="polite"
-      aria-busy="true"
-      style={{
-        position: 'fixed',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        zIndex: 1000,
-        background: 'rgba(0, 0, 0, 0.4)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      onClick={(event) => event.stopPropagation()}
-    >
-      <ActivityIndicator radius={15} color="#FFFFFF" />
     </div>
   );
 }

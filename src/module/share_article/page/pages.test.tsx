@@ -31,7 +31,8 @@ vi.mock('../widget/cached_network_image', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../../custom_widget/overlay', () => ({
+vi.mock('../../../custom_widget/overlay', async (importOriginal) => ({
+  LoadingCover: (await importOriginal<typeof import('../../../custom_widget/overlay')>()).LoadingCover,
   showToast: (text: string) => host.toasts.push(text),
   showLoading: () => {},
   dismissAllLoading: () => {},
@@ -198,7 +199,7 @@ describe('CreateArticlePage', () => {
 
     fireEvent.input(field, { target: { value: 'https://mp.weixin.qq.com/s/new' } });
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
-    expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(screen.getByRole('progressbar', { name: '正在保存' })).toHaveAttribute('aria-busy', 'true');
     await service.answer(ok({ articleInfoId: 345 }));
     expect(view.container.querySelector('[aria-busy="true"]')).toBeNull();
     expect(field.value).toBe('');

@@ -1,7 +1,9 @@
+import { TWQColors } from '../../../custom_widget/twq_colors';
+
 export const ArticleColors = {
-  blue: '#2E7CF6',
-  text: '#323232',
-  grey: '#999999',
+  blue: TWQColors.blue,
+  text: TWQColors.text,
+  grey: TWQColors.grey,
   hint: '#BBBBBB',
   tipOrange: '#FF8A1F',
   deleteOrange: '#FF6F1F',

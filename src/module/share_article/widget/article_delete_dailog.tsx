@@ -1,30 +1,16 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { usePressed } from '../../../custom_widget/pressable';
+import type { ReactNode } from 'react';
+import { pressHandlers } from '../../../custom_widget/press';
 import { ArticleColors } from './article_colors';
-
-const action: CSSProperties = {
-  flex: 1,
-  border: 0,
-  padding: 0,
-  background: 'transparent',
-  fontSize: 16,
-  // The labels keep their three spaces.
-  whiteSpace: 'pre',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  transition: 'background-color 60ms linear',
-};
+import './article_list.css';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 function DialogAction(props: { color: string; onTap: () => void; children: ReactNode }) {
-  const { pressed, handlers } = usePressed();
   return (
     <button
       type="button"
-      // Pressed: the half darkens, as an alert's action does.
-      className="twq-no-callout"
-      data-pressed={pressed ? '' : undefined}
-      {...handlers}
-      style={{ ...action, color: props.color, background: pressed ? '#F2F2F2' : 'transparent' }}
+      className="twq-no-callout article-dialog-action"
+      {...pressHandlers}
+      style={{ color: props.color }}
       onClick={props.onTap}
     >
       {props.children}
@@ -44,7 +30,7 @@ export function ArticleDeleteDailog(props: { onCancel: () => void; onConfirm: ()
           // Minimum heights throughout: under a large font-size setting the card grows with its texts.
           minHeight: 209,
           borderRadius: 12,
-          background: '#FFFFFF',
+          background: TWQColors.white,
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',

@@ -1,7 +1,8 @@
-import { memo, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { showDialog } from '../../../custom_widget/overlay';
 import { TWQPressable } from '../../../custom_widget/pressable';
 import { useOnceUntilDone } from '../../../custom_widget/once_until_done';
+import { pressHandlers } from '../../../custom_widget/press';
 import { ImageUtil } from '../../../tools/image_util';
 import type { ArticleModel } from '../model/article_model';
 import { ArticleAssets } from './article_assets';
@@ -31,7 +32,6 @@ const coverPlaceholder = (
  */
 export const ArticleListCell = memo(function ArticleListCell(props: Props) {
   const { model } = props;
-  const [pressed, setPressed] = useState(false);
 
   // The dialog's promise settles when it closes: a second tap meanwhile opens no second dialog.
   const askDelete = useOnceUntilDone(() =>
@@ -46,11 +46,6 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
     )),
   );
 
-  // The row looks pressed only when the finger is on the row itself, not on one of its controls.
-  const onPointerDown = (event: PointerEvent) => {
-    if (!(event.target as Element).closest('.twq-pressable')) setPressed(true);
-  };
-  const release = () => setPressed(false);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();
@@ -62,13 +57,10 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
       role="article"
       aria-label={model.title}
       data-article-id={model.articleInfoId}
-      data-pressed={pressed ? '' : undefined}
       className="article-row twq-no-callout"
       onClick={() => props.onTap(model)}
-      onPointerDown={onPointerDown}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      // Pressed only when the finger is on the row itself: its controls take their own presses.
+      {...pressHandlers}
     >
       <CachedNetworkImage url={model.imgUrl} width={110} height={110} borderRadius={5} placeholder={coverPlaceholder} />
       <div className="article-row-body">
