@@ -142,7 +142,7 @@ export class TWQHttpManager {
 
   /** First requests started before the page's code had loaded, each waiting for the page to ask for it. */
   private early: EarlyAnswer[] = [];
-  /** Counts the page's calls; a path's last call is when the page last asked for it itself. */
+  /** Counts the calls that sent a request of their own; a path's last one is when the page last asked itself. */
   private calls = 0;
   private readonly lastCallOf = new Map<string, number>();
 
@@ -178,13 +178,13 @@ export class TWQHttpManager {
   }
 
   async sendPost(path: string, params: Record<string, unknown>): Promise<TWQResponse> {
-    this.lastCallOf.set(path, this.calls++);
     const key = requestKey(params);
     // Taken once; a call for the same path with other parameters means the page has moved on.
     const taken = this.early.find((e) => e.path === path && e.params === key);
     this.early = this.early.filter((e) => e !== taken);
     this.dropEarly(path);
     if (taken) return taken.answer;
+    this.lastCallOf.set(path, this.calls++);
     return this.send(path, params, NativeData.singleton.getNativePublicData());
   }
 
