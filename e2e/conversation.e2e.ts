@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Frame } from 'playwright-core';
+import type { CDPSession, Frame, Locator, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSampleService, type Fault, type SampleService } from '../dev/service/server';
 import { launchStack, type Stack } from './harness';
@@ -56,6 +56,19 @@ const nameFilter = (frame: Frame) => frame.getByTestId('conversation-name-filter
 const overlays = (frame: Frame) => frame.locator('.twq-filter-overlay');
 const menuRow = (frame: Frame, name: string) => frame.locator('.twq-popup-row', { hasText: name });
 const scroller = (frame: Frame) => frame.locator('.twq-refresh-scroller');
+
+/** One finger pulled down from near the top of `target`. */
+async function pullDown(target: Locator, distance: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 15 }] });
+    await stack.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /** Scrolls to the end again and again, as a reader would, until the end row shows. */
 async function scrollToTheEnd(frame: Frame) {
@@ -135,6 +148,57 @@ describe('opening the page', () => {
     expect(sent(PATHS['2'].messages).slice(1)).toEqual([
       { pageIndex: 1, dateTime: '2026-12-10', operatorId: '20002', sellCustomArchivesId: 'SCA20260001' },
     ]);
+  });
+});
+
+describe('starting early', () => {
+  it("the advisers and the first messages are asked for once each, both before the page's code is in", async () => {
+    // The page's code is held back: what the service has been asked for by its arrival went out without it.
+    const chunk = /\/assets\/conversational_record_page-[^/]*\.js$/;
+    let askedBeforeCode: string[] | undefined;
+    const hold = async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      askedBeforeCode ??= stack.service.requests.map((r) => r.path);
+      await route.continue();
+    };
+    await stack.context.route(chunk, hold);
+    try {
+      const frame = await openPage({ ...CUSTOMER, roleType: '2' });
+      await expectList(frame, '2026-12-16', '李明轩', 20);
+    } finally {
+      await stack.context.unroute(chunk, hold);
+    }
+    expect(askedBeforeCode).toEqual([PATHS['2'].operators, PATHS['2'].messages]);
+    expect(sent(PATHS['2'].operators)).toEqual([{ sellCustomArchivesId: 'SCA20260001' }]);
+    expect(sent(PATHS['2'].messages)).toEqual([
+      { pageIndex: 1, dateTime: '2026-12-16', operatorId: '20001', sellCustomArchivesId: 'SCA20260001' },
+    ]);
+  });
+
+  it('with the code in first, still once each; a pull then asks again', async () => {
+    const frame = await openPage({ ...CUSTOMER, roleType: '1' }, [
+      { path: PATHS['1'].operators, kind: 'delay', ms: 800 },
+    ]);
+    await expectList(frame, '2026-12-15', '赵磊', 20);
+    expect(sent(PATHS['1'].operators)).toHaveLength(1);
+    expect(sent(PATHS['1'].messages)).toHaveLength(1);
+    await pullDown(scroller(frame), 260);
+    await expect.poll(() => sent(PATHS['1'].messages).length, { timeout: 8000 }).toBe(2);
+    expect(sent(PATHS['1'].messages)[1]).toEqual(sent(PATHS['1'].messages)[0]);
+  });
+
+  it('the first messages failed: the list says so; a tap asks again, with a request of its own', async () => {
+    const frame = await openPage({ ...CUSTOMER, roleType: '2' }, [
+      { path: PATHS['2'].messages, kind: 'status', status: 502 },
+    ]);
+    const retry = frame.getByTestId('twq-retry');
+    await retry.waitFor({ timeout: 15000 });
+    await shot('early-messages-failed');
+    expect(sent(PATHS['2'].messages)).toHaveLength(1);
+    await stack.tap(retry);
+    await expectList(frame, '2026-12-16', '李明轩', 20);
+    expect(sent(PATHS['2'].messages)).toHaveLength(2);
+    expect(sent(PATHS['2'].operators)).toHaveLength(1);
   });
 });
 

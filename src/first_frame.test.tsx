@@ -27,17 +27,19 @@ describe('the first request started early', () => {
     expect(withFirstRequest).toEqual(expect.arrayContaining(['/shareArticleListPage', '/articleDetailPage']));
   });
 
-  it.each(withFirstRequest.flatMap((route) => [[route, SAMPLE_ARGS[route] ?? {}] as const, [route, {}] as const]))(
-    '%s %j: is exactly what the page sends first',
-    async (route, args) => {
-      const sent = vi.spyOn(TWQHttpManager.singleton, 'sendPost').mockImplementation(() => new Promise(() => {}));
-      setContainerPage({ route, arguments: { ...args } });
-      render(<MyApp />);
-      await waitFor(() => expect(sent).toHaveBeenCalled(), { timeout: 5000 });
-      const first = firstRequestOf(route, args)!;
-      expect(sent.mock.calls[0]).toEqual([first.path, first.params]);
-    },
-  );
+  // Without arguments too, for a route that then still names one.
+  it.each(
+    withFirstRequest.flatMap((route) =>
+      [[route, SAMPLE_ARGS[route] ?? {}] as const, [route, {}] as const].filter(([r, args]) => firstRequestOf(r, args)),
+    ),
+  )('%s %j: is exactly what the page sends first', async (route, args) => {
+    const sent = vi.spyOn(TWQHttpManager.singleton, 'sendPost').mockImplementation(() => new Promise(() => {}));
+    setContainerPage({ route, arguments: { ...args } });
+    render(<MyApp />);
+    await waitFor(() => expect(sent).toHaveBeenCalled(), { timeout: 5000 });
+    const first = firstRequestOf(route, args)!;
+    expect(sent.mock.calls[0]).toEqual([first.path, first.params]);
+  });
 });
 
 describe('the first frame', () => {

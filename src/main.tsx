@@ -172,7 +172,7 @@ function startFirstRequest(): Promise<unknown> | undefined {
   const first = page && firstRequestOf(page.route, page.arguments);
   if (!first) return undefined;
   const publicData = NativeData.singleton.getNativePublicData();
-  TWQHttpManager.singleton.startEarly(first.path, first.params, publicData);
+  TWQHttpManager.singleton.startEarly(first.path, first.params, publicData, first.next);
   return publicData;
 }
 

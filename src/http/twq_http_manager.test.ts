@@ -422,3 +422,66 @@ describe('the first request started early', () => {
     expect(lines().filter((l) => l === 'twq_request params: {"articleInfoId":10045}')).toHaveLength(1);
   });
 });
+
+describe('several requests started early', () => {
+  const early = () => Promise.resolve({ ...publicData });
+  const listPage = (pageIndex: number) => ({ path: LIST, params: { pageIndex, pageRows: 20 } });
+
+  it('are each taken once by their own path and parameters, in any order', async () => {
+    manager.startEarly(DETAIL, { articleInfoId: 10045 }, early());
+    manager.startEarly(LIST, { pageIndex: 1, pageRows: 20 }, early());
+    expect((await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 })).status).toBe(TWQHttpStatus.success);
+    expect((await manager.sendPost(DETAIL, { articleInfoId: 10045 })).status).toBe(TWQHttpStatus.success);
+    expect(service.requests).toHaveLength(2);
+    expect(NativeData.singleton.getNativePublicData).not.toHaveBeenCalled();
+  });
+
+  it('of one path: the newer replaces the older', async () => {
+    manager.startEarly(LIST, { pageIndex: 1, pageRows: 20 }, early());
+    manager.startEarly(LIST, { pageIndex: 2, pageRows: 20 }, early());
+    await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 });
+    expect(service.requests).toHaveLength(3);
+    expect(NativeData.singleton.getNativePublicData).toHaveBeenCalledTimes(1);
+  });
+
+  it('a following request starts once the first answer is in, from that answer, and is taken once', async () => {
+    const next = vi.fn((answer: TWQResponse) => (answer.status === TWQHttpStatus.success ? listPage(2) : undefined));
+    manager.startEarly(LIST, { pageIndex: 1, pageRows: 20 }, early(), next);
+    const first = await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 });
+    expect(next).toHaveBeenCalledWith(first);
+    // Out before the page asks for it.
+    await vi.waitFor(() => expect(service.sent(LIST)).toHaveLength(2));
+    expect((await manager.sendPost(LIST, { pageIndex: 2, pageRows: 20 })).status).toBe(TWQHttpStatus.success);
+    expect(service.sent(LIST)).toEqual([listPage(1).params, listPage(2).params]);
+    expect(NativeData.singleton.getNativePublicData).not.toHaveBeenCalled();
+    await manager.sendPost(LIST, { pageIndex: 2, pageRows: 20 });
+    expect(service.sent(LIST)).toHaveLength(3);
+  });
+
+  it('no following request after a failed answer, when next says none', async () => {
+    service.setFaults([{ kind: 'status', status: 502 }]);
+    const next = vi.fn((answer: TWQResponse) => (answer.status === TWQHttpStatus.success ? listPage(2) : undefined));
+    manager.startEarly(LIST, { pageIndex: 1, pageRows: 20 }, early(), next);
+    expect((await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 })).status).toBe(TWQHttpStatus.failure);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(service.sent(LIST)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the first was dropped by a call with other parameters', LIST, { pageIndex: 3, pageRows: 20 }],
+    ['the page asked for the following path itself', DETAIL, { articleInfoId: 1 }],
+  ])('no following request when %s', async (_name, path, params) => {
+    manager.startEarly(LIST, { pageIndex: 1, pageRows: 20 }, early(), () => ({
+      path: DETAIL,
+      params: { articleInfoId: 10045 },
+    }));
+    await manager.sendPost(path, params);
+    await vi.waitFor(() => expect(lines().filter((l) => l.startsWith('twq_response data: '))).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(service.sent(DETAIL)).toEqual(path === DETAIL ? [params] : []);
+    // Nothing early is left: the page's own call sends.
+    await manager.sendPost(DETAIL, { articleInfoId: 10045 });
+    expect(service.sent(DETAIL)).toHaveLength(path === DETAIL ? 2 : 1);
+    await manager.sendPost(LIST, { pageIndex: 1, pageRows: 20 });
+  });
+});

@@ -2,6 +2,7 @@
 import { log, maskSecret } from '../platform/log';
 import { EncryptUtil } from '../tools/encrypt_util';
 import type { JsonMap } from '../platform/bridge';
+import type { ServiceRequest } from './http_api';
 import { NativeData } from '../tools/native_data';
 import { decodeJson, encodeJson } from './twq_json';
 
@@ -106,6 +107,14 @@ function textForm(value: unknown): string {
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+interface EarlyAnswer {
+  path: string;
+  params: string;
+  answer: Promise<TWQResponse>;
+  /** Superseded by the page's own call, or by a newer early request of the path. */
+  dropped: boolean;
+}
+
 /** Thrown for failures that did not come from the HTTP client: the console line then carries no text. */
 class EnvelopeError extends Error {}
 
@@ -131,26 +140,57 @@ export class TWQHttpManager {
     return URL_IN_TEXT.test(text);
   }
 
-  /** A first request started before the page's code had loaded, waiting for the page to ask for it. */
-  private early?: { path: string; params: string; answer: Promise<TWQResponse> };
+  /** First requests started before the page's code had loaded, each waiting for the page to ask for it. */
+  private early: EarlyAnswer[] = [];
+  /** Counts the calls that sent a request of their own; a path's last one is when the page last asked itself. */
+  private calls = 0;
+  private readonly lastCallOf = new Map<string, number>();
 
   /**
-   * Starts the page's first request with publicData the container asked for at start-up. The page's
-   * first call with the same path and parameters takes this answer instead of sending again; every
-   * other call asks the host for publicData itself.
+   * Starts one of the page's first requests with publicData the container asked for at start-up. The
+   * page's first call with the same path and parameters takes this answer instead of sending again; every
+   * other call asks the host for publicData itself. `next` names the request the page sends once this
+   * answer is in; it is started early as well, unless the page has moved on by then.
    */
-  startEarly(path: string, params: Record<string, unknown>, publicData: Promise<JsonMap>): void {
-    this.early = { path, params: requestKey(params), answer: this.send(path, params, publicData) };
+  startEarly(
+    path: string,
+    params: Record<string, unknown>,
+    publicData: Promise<JsonMap>,
+    next?: (answer: TWQResponse) => ServiceRequest | undefined,
+  ): void {
+    const entry: EarlyAnswer = {
+      path,
+      params: requestKey(params),
+      answer: this.send(path, params, publicData),
+      dropped: false,
+    };
+    this.dropEarly(path);
+    this.early.push(entry);
+    const startedAt = this.calls;
+    if (!next) return;
+    void entry.answer.then((answer) => {
+      if (entry.dropped) return;
+      const following = next(answer);
+      // The page asked for that path on its own already: what it asks next is no first request.
+      if (!following || (this.lastCallOf.get(following.path) ?? -1) >= startedAt) return;
+      this.startEarly(following.path, following.params, publicData);
+    });
   }
 
   async sendPost(path: string, params: Record<string, unknown>): Promise<TWQResponse> {
-    const early = this.early;
-    if (early && early.path === path) {
-      // Taken once; a call for the same path with other parameters means the page has moved on.
-      this.early = undefined;
-      if (early.params === requestKey(params)) return early.answer;
-    }
+    const key = requestKey(params);
+    // Taken once; a call for the same path with other parameters means the page has moved on.
+    const taken = this.early.find((e) => e.path === path && e.params === key);
+    this.early = this.early.filter((e) => e !== taken);
+    this.dropEarly(path);
+    if (taken) return taken.answer;
+    this.lastCallOf.set(path, this.calls++);
     return this.send(path, params, NativeData.singleton.getNativePublicData());
+  }
+
+  private dropEarly(path: string): void {
+    for (const entry of this.early) if (entry.path === path) entry.dropped = true;
+    this.early = this.early.filter((e) => !e.dropped);
   }
 
   private async send(path: string, params: Record<string, unknown>, publicDataAnswer: Promise<JsonMap>) {

@@ -9,6 +9,8 @@ import { log } from '../platform/log';
 import { articleDetailRequest, articleListRequest } from '../module/share_article/page/article_endpoints';
 import { abnormalOrdersRequest, payinDetailRequest } from '../module/inbox/page/inbox_endpoints';
 import type { ServiceRequest } from '../http/http_api';
+import type { TWQResponse } from '../http/twq_http_manager';
+import { conversationFirstRequest } from '../module/session/page/session_endpoints';
 
 export interface RouteSettings {
   name: string;
@@ -24,8 +26,13 @@ export interface PageRoute {
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId: string) => PageRoute;
 
-/** A service request as the page's first refresh sends it: the same path, the same parameters. */
-export type FirstRequest = ServiceRequest;
+/**
+ * A service request as the page's first refresh sends it: the same path, the same parameters; `next`, the
+ * request the page sends once its answer is in.
+ */
+export interface FirstRequest extends ServiceRequest {
+  next?: (answer: TWQResponse) => ServiceRequest | undefined;
+}
 export type FirstRequestOf = (args: JsonMap) => FirstRequest | undefined;
 
 const firstRequests = new Map<RouteBuilder, FirstRequestOf>();
@@ -199,6 +206,7 @@ export class RouteRegister {
         // A calendar and a conversation provider for each opening of the page, disposed with it.
         pageRoute('../module/session/page/conversational_record_page.tsx', 'ConversationalReordPage', {
           wrapper: 'ConversationalRecordProviders',
+          firstRequest: conversationFirstRequest,
         }),
       ],
     ]));

@@ -8,6 +8,7 @@ import { failed, fakePageServices, ok, settle } from '@testing';
 import { CalendarProvider } from '../provider/calendar_provider';
 import { ConversationProvider } from '../provider/conversation_provider';
 import { _ConversationalReordPageState } from './conversational_record_page_state';
+import { conversationFirstRequest } from './session_endpoints';
 
 const OPERATORS = [
   { agentOperatorId: 'op1', agentOperatorName: '李明轩', maxDate: '2026-12-16' },
@@ -57,6 +58,44 @@ afterEach(() => {
   resetOverlays();
   innerStack.reset();
   logLines.clear();
+});
+
+describe('the requests started before the page', () => {
+  // The route starts them from the arguments alone; the page must then ask for exactly the same.
+  it.each([
+    { args: OPEN, operators: OPERATORS },
+    { args: { ...OPEN, roleType: '1', baseUrl: 'http://127.0.0.1:9000/' }, operators: OPERATORS },
+    { args: { isOpen: 1, roleType: 2 }, operators: [OPERATORS[1]] },
+    { args: { ...OPEN, sellCustomArchivesId: null }, operators: [OPERATORS[2]] },
+  ])("$args: the advisers, then page 1 of the first one's latest day", async ({ args, operators }) => {
+    const early = conversationFirstRequest(args)!;
+    const s = setup(args);
+    s.state.start();
+    expect(s.fake.requests.map((r) => [r.path, r.params])).toEqual([[early.path, early.params]]);
+    await s.fake.last.answer(ok(operators));
+    s.conversationProvider.refreshController.callRefresh();
+    const next = early.next?.(ok(operators));
+    expect(next).toBeDefined();
+    expect(s.pages().map((r) => [r.path, r.params])).toEqual([[next!.path, next!.params]]);
+  });
+
+  it.each([
+    ['a failed list', failed('服务器异常!')],
+    ['an empty list', ok([])],
+    ['no data', ok()],
+  ])('no messages follow %s', (_name, answer) => {
+    expect(conversationFirstRequest(OPEN)!.next?.(answer)).toBeUndefined();
+  });
+
+  it.each([{}, { ...OPEN, isOpen: '0' }, { ...OPEN, isOpen: undefined }])(
+    'none for %j, and none by the page',
+    (args) => {
+      const s = setup(args);
+      s.state.start();
+      expect(conversationFirstRequest(args)).toBeUndefined();
+      expect(s.fake.requests).toEqual([]);
+    },
+  );
 });
 
 describe('arguments', () => {

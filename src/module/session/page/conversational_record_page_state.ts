@@ -7,25 +7,18 @@ import { log } from '../../../platform/log';
 import { DateUtil } from '../../../tools/date_util';
 import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { PageState } from '../../../page_kit/page_state';
-import { textForm } from '../../../page_kit/readers';
 import type { CalendarProvider } from '../provider/calendar_provider';
 import type { ConversationProvider } from '../provider/conversation_provider';
-
-type PathKey = 'operatorlist' | 'wechatList' | 'datelist';
-export type RoleKey = '1' | '2';
-
-export const pathMap: Record<RoleKey, Record<PathKey, string>> = {
-  '1': {
-    operatorlist: '/workwechat/getgroupagentoperatorlist',
-    wechatList: '/workwechat/getagentoperatorbyworkwechat',
-    datelist: '/workwechat/getwechatmsgdatelist',
-  },
-  '2': {
-    operatorlist: '/wechatwork/getgroupagentoperatorlist',
-    wechatList: '/wechatwork/getworkwechatlist',
-    datelist: '/wechatwork/getwechatmsgdatelist',
-  },
-};
+import {
+  argText,
+  conversationEndpoints,
+  customerOf,
+  isOpenArgument,
+  latestDayOf,
+  pathMap,
+  roleKeyOf,
+  type RoleKey,
+} from './session_endpoints';
 
 /** not open → waiting for the advisers → no adviser, the advisers' failure, or the filter bar and the list. */
 export type ConversationStage = 'notOpen' | 'waiting' | 'noOperator' | 'operatorFailed' | 'body';
@@ -69,11 +62,6 @@ export interface ConversationPageDeps {
   ) => ReactNode;
 }
 
-function argText(args: Record<string, unknown>, key: string): string | undefined {
-  const value = args[key];
-  return value === undefined || value === null ? undefined : textForm(value);
-}
-
 export class _ConversationalReordPageState extends PageState<ConversationPageView> {
   readonly calendarProvider: CalendarProvider;
   readonly conversationProvider: ConversationProvider;
@@ -89,7 +77,7 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
   constructor(deps: ConversationPageDeps) {
     const services = pageServices(deps.services);
     super({
-      stage: argText(services.routeArguments(), 'isOpen') === '1' ? 'waiting' : 'notOpen',
+      stage: isOpenArgument(services.routeArguments()) ? 'waiting' : 'notOpen',
       failure: '',
       open: 'none',
     });
@@ -111,7 +99,7 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
   }
 
   get roleKey(): RoleKey {
-    return this.roleType === '2' ? '2' : '1';
+    return roleKeyOf(this.args);
   }
 
   /** The adviser is fixed for role "0": no menu. */
@@ -128,14 +116,13 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
     const args = this.args;
     this.conversationProvider.dateTime = this._getCurrentDateString();
     this.name = argText(args, 'name');
-    const sellCustomArchivesId = argText(args, 'sellCustomArchivesId') ?? '';
+    const sellCustomArchivesId = customerOf(args);
     this.conversationProvider.sellCustomArchivesId = sellCustomArchivesId;
     this.calendarProvider.sellCustomArchivesId = sellCustomArchivesId;
-    const base = argText(args, 'baseUrl') ?? '';
-    const paths = this.pathMap[this.roleKey];
-    TWQApi.getgroupagentoperatorlist = base + paths.operatorlist;
-    TWQApi.getagentoperatorbyworkwechat = base + paths.wechatList;
-    TWQApi.getwechatmsgdatelist = base + paths.datelist;
+    const endpoints = conversationEndpoints(args);
+    TWQApi.getgroupagentoperatorlist = endpoints.operatorlist;
+    TWQApi.getagentoperatorbyworkwechat = endpoints.wechatList;
+    TWQApi.getwechatmsgdatelist = endpoints.datelist;
   }
 
   override start(): void {
@@ -173,7 +160,7 @@ export class _ConversationalReordPageState extends PageState<ConversationPageVie
     const operator = this.conversationProvider.currentOperator;
     if (!operator) return;
     this.calendarProvider.operatorId = operator.agentOperatorId;
-    this.calendarProvider.selectDate = DateUtil.parseLocalDate(operator.maxDate) ?? new Date();
+    this.calendarProvider.selectDate = latestDayOf(operator);
     this.conversationProvider.dateTime = this._getCurrentDateString();
     this.calendarProvider.resetMonth();
     log(operator.maxDate);

@@ -7,7 +7,8 @@ import { ChangeNotifier } from '../../../tools/change_notifier';
 import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { asMap } from '../../../page_kit/readers';
 import { ConversationsalRecordModel } from '../model/conversationsal_record_model';
-import { OperatorModel } from '../model/operator_model';
+import type { OperatorModel } from '../model/operator_model';
+import { operatorListRequest, operatorsOf, recordPageRequest } from '../page/session_endpoints';
 import { LatestRequest } from '../../../page_kit/latest_request';
 
 /** The service sends pages of this size; a shorter page is the last one. */
@@ -62,9 +63,8 @@ export class ConversationProvider extends ChangeNotifier {
 
   private async fetchOperators(): Promise<OperatorModel | undefined> {
     this.operatorFailure = undefined;
-    const response = await this.services.sendPost(TWQApi.getgroupagentoperatorlist, {
-      sellCustomArchivesId: this.sellCustomArchivesId ?? null,
-    });
+    const request = operatorListRequest(TWQApi.getgroupagentoperatorlist, this.sellCustomArchivesId);
+    const response = await this.services.sendPost(request.path, request.params);
     this.operatorRequest = undefined;
     if (this.isDisposed) return undefined;
     if (response.status !== TWQHttpStatus.success) {
@@ -72,7 +72,7 @@ export class ConversationProvider extends ChangeNotifier {
       return undefined;
     }
     const data: unknown = response.data;
-    this.operatorList = Array.isArray(data) ? data.map((item) => OperatorModel.fromJson(asMap(item))) : [];
+    this.operatorList = operatorsOf(data);
     this.currentOperator = this.operatorList[0];
     return this.currentOperator;
   }
@@ -177,12 +177,12 @@ export class ConversationProvider extends ChangeNotifier {
   }
 
   private fetchPage(pageIndex: number): Promise<TWQResponse> {
-    return this.services.sendPost(TWQApi.getagentoperatorbyworkwechat, {
-      pageIndex,
-      dateTime: this.dateTime ?? null,
-      operatorId: this.currentOperator?.agentOperatorId ?? null,
-      sellCustomArchivesId: this.sellCustomArchivesId ?? null,
+    const request = recordPageRequest(TWQApi.getagentoperatorbyworkwechat, pageIndex, {
+      dateTime: this.dateTime,
+      operatorId: this.currentOperator?.agentOperatorId,
+      sellCustomArchivesId: this.sellCustomArchivesId,
     });
+    return this.services.sendPost(request.path, request.params);
   }
 
   override dispose(): void {
