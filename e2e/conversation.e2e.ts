@@ -182,6 +182,8 @@ describe('starting early', () => {
     await expectList(frame, '2026-12-15', '赵磊', 20);
     expect(sent(PATHS['1'].operators)).toHaveLength(1);
     expect(sent(PATHS['1'].messages)).toHaveLength(1);
+    // A pull is taken once the first refresh's finished text has folded away.
+    await frame.locator('.twq-refresh-header[data-status="idle"]').waitFor();
     await pullDown(scroller(frame), 260);
     await expect.poll(() => sent(PATHS['1'].messages).length, { timeout: 8000 }).toBe(2);
     expect(sent(PATHS['1'].messages)[1]).toEqual(sent(PATHS['1'].messages)[0]);
