@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Frame, Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
 import { launchStack, type Stack } from './harness';
@@ -26,11 +26,9 @@ const SHARE_KEYS = [
 const NO_MORE = '~ 我是有底线的 ~';
 
 let stack: Stack;
-let cdp: CDPSession;
 
 beforeAll(async () => {
   stack = await launchStack();
-  cdp = await stack.context.newCDPSession(stack.page);
 });
 afterAll(async () => {
   await stack?.close();
@@ -51,29 +49,6 @@ async function openList(faults: Fault[] = []): Promise<Frame> {
 const rows = (frame: Frame) => frame.locator('[data-article-id]');
 const scroller = (frame: Frame) => frame.locator('.twq-refresh-scroller');
 
-/** One finger pulled down the list from a point near its top. */
-async function pullDown(frame: Frame, distance: number) {
-  const box = (await scroller(frame).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 15 }] });
-    await stack.page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Scrolls down to the end again and again, as a reader would, until the footer line shows. */
-async function scrollToTheEnd(frame: Frame) {
-  const footer = frame.getByText(NO_MORE);
-  for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
-    await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await stack.page.waitForTimeout(1300);
-  }
-  await footer.waitFor();
-}
-
 const firstId = (frame: Frame) => rows(frame).first().getAttribute('data-article-id');
 
 describe('article list', () => {
@@ -86,7 +61,7 @@ describe('article list', () => {
     await stack.page.waitForTimeout(1200);
     await shot('list-rows');
 
-    await scrollToTheEnd(frame);
+    await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
     expect(await rows(frame).count()).toBe(45);
     // 20, 20, 5: the short page did not end paging, the empty fourth one did.
     expect(sent(LIST).map((p) => p.pageIndex)).toEqual([1, 2, 3, 4]);
@@ -102,11 +77,11 @@ describe('article list', () => {
   it('a pull at the top refreshes from page 1 and offers paging again', async () => {
     const frame = await openList();
     await expect.poll(() => rows(frame).count()).toBe(20);
-    await scrollToTheEnd(frame);
+    await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
     await scroller(frame).evaluate((el) => el.scrollTo({ top: 0 }));
     await stack.page.waitForTimeout(1200);
 
-    await pullDown(frame, 260);
+    await stack.pullDown(scroller(frame), 260);
     await expect.poll(() => sent(LIST).length).toBe(5);
     expect(sent(LIST).at(-1)).toEqual({ pageIndex: 1, pageRows: 20 });
     await expect.poll(() => rows(frame).count()).toBe(20);

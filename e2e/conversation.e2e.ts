@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Frame, Locator, Route } from 'playwright-core';
+import type { CDPSession, Frame, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSampleService, type Fault, type SampleService } from '../dev/service/server';
 import { launchStack, type Stack } from './harness';
@@ -57,29 +57,6 @@ const overlays = (frame: Frame) => frame.locator('.twq-filter-overlay');
 const menuRow = (frame: Frame, name: string) => frame.locator('.twq-popup-row', { hasText: name });
 const scroller = (frame: Frame) => frame.locator('.twq-refresh-scroller');
 
-/** One finger pulled down from near the top of `target`. */
-async function pullDown(target: Locator, distance: number) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 15 }] });
-    await stack.page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Scrolls to the end again and again, as a reader would, until the end row shows. */
-async function scrollToTheEnd(frame: Frame) {
-  const end = frame.getByText(NO_MORE);
-  for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-    await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await stack.page.waitForTimeout(1300);
-  }
-  await end.waitFor();
-}
-
 /** The list has settled on `count` messages for the day and adviser in the filter bar. */
 async function expectList(frame: Frame, day: string, adviser: string, count: number) {
   // The first answers may take a while on a busy machine.
@@ -110,7 +87,7 @@ describe('opening the page', () => {
     await stack.page.waitForTimeout(1200);
     await shot('body');
 
-    await scrollToTheEnd(frame);
+    await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
     expect(await cells(frame).count()).toBe(20);
     expect(sent(PATHS['2'].messages).map((p) => p.pageIndex)).toEqual([1, 2]);
     await stack.page.waitForTimeout(1200);
@@ -184,7 +161,7 @@ describe('starting early', () => {
     expect(sent(PATHS['1'].messages)).toHaveLength(1);
     // A pull is taken once the first refresh's finished text has folded away.
     await frame.locator('.twq-refresh-header[data-status="idle"]').waitFor();
-    await pullDown(scroller(frame), 260);
+    await stack.pullDown(scroller(frame), 260);
     await expect.poll(() => sent(PATHS['1'].messages).length, { timeout: 8000 }).toBe(2);
     expect(sent(PATHS['1'].messages)[1]).toEqual(sent(PATHS['1'].messages)[0]);
   });

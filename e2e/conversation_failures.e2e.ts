@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Frame, Route } from 'playwright-core';
+import type { Frame, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
 import { launchStack, type Stack } from './harness';
@@ -20,11 +20,9 @@ const NO_MORE = '~ 我是有底线的 ~';
 const TIMEOUT: Fault = { kind: 'delay', ms: 11000 };
 
 let stack: Stack;
-let cdp: CDPSession;
 
 beforeAll(async () => {
   stack = await launchStack();
-  cdp = await stack.context.newCDPSession(stack.page);
 });
 afterAll(async () => {
   await stack?.close();
@@ -72,28 +70,6 @@ async function expectFailure(frame: Frame, text: string) {
   await expect(failureView(frame).textContent()).resolves.toBe(text);
   expect(await cells(frame).count()).toBe(0);
   expect(await frame.getByText(NO_RECORDS).count()).toBe(0);
-}
-
-/** One finger pulled down the list from near its top. */
-async function pullDown(frame: Frame, distance: number) {
-  const box = (await scroller(frame).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 15 }] });
-    await stack.page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function scrollToTheEnd(frame: Frame) {
-  const end = frame.getByText(NO_MORE);
-  for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-    await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await stack.page.waitForTimeout(1300);
-  }
-  await end.waitFor();
 }
 
 describe('the first frame', () => {
@@ -183,7 +159,7 @@ describe('a new day or adviser fails', () => {
     await expect(nameFilter(frame).textContent()).resolves.toBe('王思雨');
     await expect(dateFilter(frame).textContent()).resolves.toBe('2026-12-10');
     await stack.page.waitForTimeout(1500);
-    await pullDown(frame, 260);
+    await stack.pullDown(scroller(frame), 260);
     await expectList(frame, '2026-12-10', 7);
   });
 
@@ -195,12 +171,12 @@ describe('a new day or adviser fails', () => {
     // The header has folded after "刷新完成".
     await stack.page.waitForTimeout(1500);
     stack.service.setFaults([{ path: MESSAGES, kind: 'code', code: 500, msg: '系统繁忙' }]);
-    await pullDown(frame, 260);
+    await stack.pullDown(scroller(frame), 260);
     await frame.getByText('刷新失败').waitFor();
     await shot('refresh-failed');
     expect(await cells(frame).count()).toBe(20);
     await stack.page.waitForTimeout(1200);
-    await scrollToTheEnd(frame);
+    await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
     const texts = await cellTexts(frame);
     expect(texts).toHaveLength(45);
     expect(new Set(texts).size).toBe(45);

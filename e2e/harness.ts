@@ -72,6 +72,10 @@ export interface Stack {
   waitForStackSize(count: number): Promise<void>;
   /** A touch tap (not a mouse click) on the locator. */
   tap(locator: Locator): Promise<void>;
+  /** One finger pulled down by `distance` from near the top of `target`, in small steps, then lifted. */
+  pullDown(target: Locator, distance: number): Promise<void>;
+  /** Scrolls `scroller` to its end again and again, as a reader would, until `end` shows. */
+  scrollToTheEnd(scroller: Locator, end: Locator): Promise<void>;
   /** Screenshot of the phone screen only, 375 × 812 CSS pixels (scale 'css' unless `device: true`). */
   screenshotPhone(path: string, options?: { device?: boolean }): Promise<Buffer>;
   /** Console lines ("log" level) of the simulator page and every container in it, oldest first. */
@@ -125,6 +129,7 @@ export async function launchStack(options: StackOptions = {}): Promise<Stack> {
       locale: 'zh-CN',
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     const consoleLines: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'log') consoleLines.push(message.text());
@@ -192,6 +197,25 @@ export async function launchStack(options: StackOptions = {}): Promise<Stack> {
         );
       },
       tap: (locator) => locator.tap(),
+      async pullDown(target, distance) {
+        const box = (await target.boundingBox())!;
+        const x = box.x + box.width / 2;
+        const y = box.y + 40;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let i = 1; i <= 15; i++) {
+          const touchPoints = [{ x, y: y + (distance * i) / 15 }];
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      },
+      async scrollToTheEnd(scroller, end) {
+        for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          await page.waitForTimeout(1300);
+        }
+        await end.waitFor();
+      },
       screenshotPhone: (path, shotOptions = {}) =>
         page.locator('#phone-screen').screenshot({ path, scale: shotOptions.device ? 'device' : 'css' }),
       consoleLines,
