@@ -108,7 +108,18 @@ const CHROMIUM_ARGS = [
  * `await stack.host.open('/payinDetailPage', { myTradeId: '5738', itemName: '定金' });
  *  const frame = await stack.topFrame(); await frame.getByText('定金').waitFor();`
  */
-export async function launchStack(options: StackOptions = {}): Promise<Stack> {
+/** What every browser stack runs on, in any engine: the sample service and build-e2e/ on a static server. */
+export interface StackServices {
+  service: SampleService;
+  files: StaticServer;
+  /** What the stack starts on top; `close` ends it all, newest first. */
+  closers: Array<() => Promise<unknown>>;
+  close(): Promise<void>;
+  /** The simulator's address for this service, with extra query fields. */
+  simulatorUrl(query?: Record<string, string>): string;
+}
+
+export async function startStackServices(): Promise<StackServices> {
   if (!existsSync(`${BUILD}/dev/host/index.html`)) throw new Error('build-e2e/ is missing: run `npm run build:e2e`');
   const closers: Array<() => Promise<unknown>> = [];
   const close = async () => {
@@ -117,8 +128,20 @@ export async function launchStack(options: StackOptions = {}): Promise<Stack> {
   try {
     const service = await startSampleService({ port: 0 });
     closers.push(() => service.close());
-    const files: StaticServer = await serveStatic(BUILD);
+    const files = await serveStatic(BUILD);
     closers.push(() => files.close());
+    const simulatorUrl = (query: Record<string, string> = {}) =>
+      `${files.url}/dev/host/index.html?${new URLSearchParams({ service: service.url, ...query })}`;
+    return { service, files, closers, close, simulatorUrl };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export async function launchStack(options: StackOptions = {}): Promise<Stack> {
+  const { service, files, closers, close, simulatorUrl } = await startStackServices();
+  try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
     closers.push(() => browser.close());
     const context = await browser.newContext({
@@ -134,8 +157,7 @@ export async function launchStack(options: StackOptions = {}): Promise<Stack> {
     page.on('console', (message) => {
       if (message.type() === 'log') consoleLines.push(message.text());
     });
-    const query = new URLSearchParams({ service: service.url, ...options.query });
-    await page.goto(`${files.url}/dev/host/index.html?${query}`);
+    await page.goto(simulatorUrl(options.query));
     await page.waitForFunction(() => window.twqHost !== undefined);
 
     const evaluate = <T>(fn: (api: NonNullable<Window['twqHost']>) => T) =>

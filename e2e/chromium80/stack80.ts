@@ -8,13 +8,11 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type CDPSession, type ElementHandle, type Frame, type Page } from 'puppeteer-core';
-import { startSampleService, type SampleService } from '../../dev/service/server';
-import { serveStatic } from '../../dev/static_server';
+import type { SampleService } from '../../dev/service/server';
 import type { StackEntry } from '../../dev/host/sim_host';
-import type { HostControls } from '../harness';
+import { startStackServices, type HostControls } from '../harness';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const BUILD = join(ROOT, 'build-e2e');
 
 /**
  * The unpacked Chromium 80 binary. The package ships it brotli-compressed; it is unpacked once into
@@ -159,16 +157,8 @@ async function startedBrowser(launch: () => Promise<Browser>): Promise<{ browser
 }
 
 export async function launchChromium80Stack(): Promise<Stack80> {
-  if (!existsSync(`${BUILD}/dev/host/index.html`)) throw new Error('build-e2e/ is missing: run `npm run build:e2e`');
-  const closers: Array<() => Promise<unknown>> = [];
-  const close = async () => {
-    for (const c of closers.reverse()) await c().catch(() => {});
-  };
+  const { service, files, closers, close, simulatorUrl } = await startStackServices();
   try {
-    const service = await startSampleService({ port: 0 });
-    closers.push(() => service.close());
-    const files = await serveStatic(BUILD);
-    closers.push(() => files.close());
     const root = process.getuid?.() === 0;
     const launch = () =>
       puppeteer.launch({
@@ -203,8 +193,7 @@ export async function launchChromium80Stack(): Promise<Stack80> {
       if (message.type() === 'log') consoleLines.push(message.text());
     });
     const cdp = await page.target().createCDPSession();
-    const query = new URLSearchParams({ service: service.url });
-    await page.goto(`${files.url}/dev/host/index.html?${query}`, { waitUntil: 'load' });
+    await page.goto(simulatorUrl(), { waitUntil: 'load' });
     await page.waitForFunction(() => window.twqHost !== undefined, { timeout: 10_000 });
 
     const host: HostControls = {

@@ -1,13 +1,10 @@
 // The browser-test stack in WebKit: the sample service, build-e2e/ on a static server, and the host
 // simulator in WebKitGTK through WebDriver. The same simulator and `window.twqHost` as in Chromium.
-import { existsSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { startSampleService, type SampleService } from '../../dev/service/server';
-import { serveStatic } from '../../dev/static_server';
+import { writeFileSync } from 'node:fs';
+import type { SampleService } from '../../dev/service/server';
 import type { StackEntry } from '../../dev/host/sim_host';
+import { startStackServices } from '../harness';
 import { startWebKit, type ElementRef, type WebDriverSession } from './webdriver';
-
-const BUILD = fileURLToPath(new URL('../../build-e2e', import.meta.url));
 
 export interface WebKitStack {
   session: WebDriverSession;
@@ -39,23 +36,13 @@ export interface WebKitStack {
 }
 
 export async function launchWebKitStack(query: Record<string, string> = {}): Promise<WebKitStack> {
-  if (!existsSync(`${BUILD}/dev/host/index.html`)) throw new Error('build-e2e/ is missing: run `npm run build:e2e`');
-  const closers: Array<() => Promise<unknown>> = [];
-  const close = async () => {
-    for (const c of closers.reverse()) await c().catch(() => {});
-  };
+  const { service, closers, close, simulatorUrl } = await startStackServices();
   try {
-    const service = await startSampleService({ port: 0 });
-    closers.push(() => service.close());
-    const files = await serveStatic(BUILD);
-    closers.push(() => files.close());
     const webkit = await startWebKit();
     closers.push(() => webkit.close());
     const session = webkit.session;
     await session.setWindowRect(1300, 1000);
-    await session.navigate(
-      `${files.url}/dev/host/index.html?${new URLSearchParams({ service: service.url, ...query })}`,
-    );
+    await session.navigate(simulatorUrl(query));
     await session.waitUntil(() => session.execute<boolean>('return window.twqHost !== undefined'));
 
     // The container iframe that is the current context, if any.
