@@ -166,8 +166,10 @@ async function openCurrent(route: Route): Promise<PwFrame> {
     route.route,
     route.args ?? {},
   ] as const);
-  await page.waitForFunction((n) => !!document.querySelector(`iframe[name="twq-container-${n}"]`), id);
-  const frame = page.frame({ name: `twq-container-${id}` })!;
+  // The iframe element can be in the page before its frame carries the name and the route's address.
+  const name = `twq-container-${id}`;
+  await expect.poll(() => page.frame({ name })?.url() ?? '', { timeout: 10_000 }).toContain('index.html');
+  const frame = page.frame({ name })!;
   await frame.waitForFunction(countScript(route.ready));
   if (route.tap) {
     await frame.waitForTimeout(1300);
