@@ -284,7 +284,10 @@ describe('TWQRefresh', () => {
     }
     expect(seen[0]).toBe(atOnce);
     expect(count()).toBe(to);
-    expect(document.querySelectorAll('.twq-refresh-chunk')).toHaveLength(Math.ceil(to / 20));
+    // Each row in its list item, numbered for a screen reader, whatever part of the list is drawn.
+    const items = [...document.querySelectorAll('[role="listitem"]')];
+    expect(items.map((e) => e.getAttribute('aria-posinset'))).toEqual([...Array(to).keys()].map((i) => `${i + 1}`));
+    expect(new Set(items.map((e) => e.getAttribute('aria-setsize')))).toEqual(new Set([`${to}`]));
   });
 
   it('draws the new rows of an appended page a few at a time, building each row once', () => {

@@ -276,9 +276,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
                 {emptyView}
               </div>
             ) : (
-              <div className="twq-refresh-rows">
-                <RowList child={child} />
-              </div>
+              <RowList child={child} scroller={scrollerRef} />
             )}
           </div>
           {hasLoad ? (

@@ -1,7 +1,18 @@
-// The page's rows in blocks, drawn a few at a time after the first block, built again only where the page
-// built something new.
-import { Fragment, isValidElement, memo, useEffect, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+// The page's rows: near the viewport only (see row_window.ts), each built again only where the page built
+// something new.
+import {
+  Fragment,
+  isValidElement,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
+import { RowWindow, type RowSpan } from './row_window';
 
 export interface EdgeInsets {
   left?: number;
@@ -25,15 +36,11 @@ export interface TWQListView {
   padding?: EdgeInsets;
 }
 
-// Rows go to the page in blocks. A block whose rows are all the same elements as last time is not drawn
-// again, so appending a page to a long list draws the new rows only; and a block off screen is neither laid
-// out nor painted (content-visibility, see widgets.css), with one visibility check per block, not per row.
-const CHUNK_ROWS = 20;
-
 interface CachedRow {
+  key: string;
   row: ReactNode;
   separator: ReactNode;
-  element: ReactElement;
+  content: ReactElement;
 }
 
 function sameProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
@@ -63,14 +70,15 @@ function sameNode(a: ReactNode, b: ReactNode): boolean {
   );
 }
 
-/** The row's element of the last drawing when the page built an equal one, so React can skip it. */
+/** The row's content of the last drawing when the page built an equal one, so React can skip it. */
 function reuse(cached: CachedRow | undefined, key: string, row: ReactNode, separator: ReactNode): CachedRow {
   if (cached && sameNode(cached.row, row) && sameNode(cached.separator, separator)) return cached;
   return {
+    key,
     row,
     separator,
-    element: (
-      <Fragment key={key}>
+    content: (
+      <Fragment>
         {separator}
         {row}
       </Fragment>
@@ -78,54 +86,79 @@ function reuse(cached: CachedRow | undefined, key: string, row: ReactNode, separ
   };
 }
 
-interface ChunkProps {
-  items: ReactNode[];
-  // The list's inset: left and right on every block, top on the first, bottom on the last, so that the
-  // first row sits its inset below its own parent as it would in one plain list.
-  left?: number;
-  top?: number;
-  right?: number;
-  bottom?: number;
+// Row keys for the window's measurements, from the page's items where it gives them, so that a measured
+// height stays with its row when rows before it are removed.
+const itemIds = new WeakMap<object, number>();
+let nextItemId = 1;
+function rowKeys(items: readonly unknown[] | undefined): (index: number) => number | string {
+  if (!items) return (index) => index;
+  return (index) => {
+    const item = items[index];
+    if (typeof item !== 'object' || item === null) return `i${index}`;
+    let id = itemIds.get(item);
+    if (id === undefined) itemIds.set(item, (id = nextItemId++));
+    return id;
+  };
 }
 
-const RowChunk = memo(
-  function RowChunk(props: ChunkProps) {
-    const style = {
-      paddingLeft: props.left,
-      paddingTop: props.top,
-      paddingRight: props.right,
-      paddingBottom: props.bottom,
-    };
-    return (
-      <div className="twq-refresh-chunk" style={style}>
-        {props.items}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.left === b.left &&
-    a.top === b.top &&
-    a.right === b.right &&
-    a.bottom === b.bottom &&
-    a.items.length === b.items.length &&
-    a.items.every((item, i) => item === b.items[i]),
-);
-
 /**
- * The rows, in blocks. Its own view, so that the list's header and footer changing state (which draws the
- * list again) leaves the rows alone: they are built only when the page hands over a new `child`.
+ * The rows. Its own view, so that the list's header and footer changing state (which draws the list again)
+ * leaves the rows alone: they are built only when the page hands over a new `child`, or when the rows
+ * near the viewport change.
  */
-export const RowList = memo(function RowList({ child }: { child: TWQListView }) {
+export const RowList = memo(function RowList({
+  child,
+  scroller,
+}: {
+  child: TWQListView;
+  scroller: RefObject<HTMLElement | null>;
+}) {
   const [cache] = useState(() => new RowCache());
-  const drawn = useRowsDrawn(child.itemCount);
-  return <>{cache.build(child, drawn)}</>;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [rowWindow] = useState(() => new RowWindow(() => scroller.current, redraw));
+  const containerRef = useRef<HTMLDivElement>(null);
+  const keyOf = useMemo(() => rowKeys(child.itemData), [child.itemData]);
+  const padding = child.padding ?? {};
+  rowWindow.setOptions({
+    count: child.itemCount,
+    keyOf,
+    paddingTop: padding.top ?? 0,
+    paddingBottom: padding.bottom ?? 0,
+  });
+  const windowed = rowWindow.windowed;
+  const paced = useRowsDrawn(child.itemCount);
+  const layout = windowed ? rowWindow.layout() : undefined;
+
+  useLayoutEffect(() => {
+    rowWindow.attach();
+    if (containerRef.current) rowWindow.observeRows(containerRef.current);
+    // A scroller found to have no height (hidden, or not laid out at all) draws every row.
+    if (rowWindow.windowed !== windowed) redraw();
+  });
+  useLayoutEffect(() => () => rowWindow.detach(), [rowWindow]);
+  // The rows kept ready beyond the viewport come a few per frame, each step after the last has painted.
+  useEffect(() => {
+    if (layout?.growing) redraw();
+  });
+
+  const span: RowSpan = layout ? layout.span : { start: 0, end: paced - 1 };
+  const style = {
+    paddingLeft: padding.left,
+    paddingRight: padding.right,
+    // The room of the rows not drawn, above and below; the list's own inset is part of it.
+    paddingTop: layout ? layout.before : padding.top,
+    paddingBottom: layout ? layout.after : padding.bottom,
+  };
+  return (
+    <div ref={containerRef} className="twq-refresh-rows" role="list" style={style}>
+      {cache.build(child, span)}
+    </div>
+  );
 });
 
 /**
- * How many rows to draw now. New rows beyond the first block and those already drawn follow a few at a
- * time, each step after the browser has painted the last, so a page appended to the list is no single
- * long task (drawing, laying out and painting 20 rows at once is), and the first page (and the page
- * after a refresh) shows as soon as it arrives. Fewer rows show at once.
+ * How many rows to draw where the list is not windowed. New rows beyond the first block and those
+ * already drawn follow a few at a time, each step after the browser has painted the last.
  */
 function useRowsDrawn(count: number): number {
   // A list drawn for the first time draws what it has.
@@ -135,21 +168,22 @@ function useRowsDrawn(count: number): number {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (settled !== count) setSettled(settled < count ? Math.min(count, settled + ROWS_PER_STEP) : count);
   }, [count, settled]);
-  return Math.min(count, Math.max(CHUNK_ROWS, settled));
+  return Math.min(count, Math.max(FIRST_ROWS, settled));
 }
 
-/** New rows drawn per step after the first block. */
+/** Rows drawn at once, where the list is not windowed, and per step after them. */
+const FIRST_ROWS = 20;
 const ROWS_PER_STEP = 5;
 
 /** The rows of the last drawing by key, so equal rows keep their elements. */
 class RowCache {
   private rows = new Map<string, CachedRow>();
-  // The last drawing's list and rows in order: drawing more of the same list builds only the new rows.
+  // The last drawing's list and rows by index: drawing more of the same list builds only the new rows.
   private lastChild: TWQListView | undefined;
-  private lastRows: CachedRow[] = [];
+  private lastRows = new Map<number, CachedRow>();
 
-  /** The first `count` rows of `child`, in blocks. */
-  build(child: TWQListView, count: number): ReactNode[] {
+  /** The rows of `span`, each in its list item. */
+  build(child: TWQListView, span: RowSpan): ReactNode[] {
     const same = child === this.lastChild;
     const data = child.itemData;
     const lastData = this.lastChild?.itemData;
@@ -157,40 +191,36 @@ class RowCache {
       same || (!!data && !!lastData && i < data.length && i < lastData.length && data[i] === lastData[i]);
     const previous = this.rows;
     const next = new Map<string, CachedRow>();
-    const ordered: CachedRow[] = [];
-    const chunks: ReactNode[] = [];
-    let chunk: ReactNode[] = [];
-    for (let i = 0; i < count; i++) {
-      let row = unchanged(i) ? this.lastRows[i] : undefined;
-      let key = row?.element.key as string | undefined;
-      if (!row || key == null) {
+    const byIndex = new Map<number, CachedRow>();
+    const items: ReactNode[] = [];
+    const end = Math.min(span.end, child.itemCount - 1);
+    for (let i = Math.max(0, span.start); i <= end; i++) {
+      let row = unchanged(i) ? this.lastRows.get(i) : undefined;
+      if (!row) {
         const built = child.itemBuilder(i);
         // A row's own key keeps its identity when rows before it go away (a deleted article).
-        key = isValidElement(built) && built.key != null ? `k${built.key}` : `i${i}`;
+        const key = isValidElement(built) && built.key != null ? `k${built.key}` : `i${i}`;
         const separatorBuilt = i > 0 && child.separatorBuilder ? child.separatorBuilder(i - 1) : null;
         row = reuse(previous.get(key), key, built, separatorBuilt);
       }
-      next.set(key, row);
-      ordered.push(row);
-      chunk.push(row.element);
-      if (chunk.length === CHUNK_ROWS || i === count - 1) {
-        const padding = child.padding ?? {};
-        chunks.push(
-          <RowChunk
-            key={`c${chunks.length}`}
-            items={chunk}
-            left={padding.left}
-            right={padding.right}
-            top={chunks.length === 0 ? padding.top : undefined}
-            bottom={i === count - 1 ? padding.bottom : undefined}
-          />,
-        );
-        chunk = [];
-      }
+      next.set(row.key, row);
+      byIndex.set(i, row);
+      items.push(
+        <div
+          key={row.key}
+          className="twq-refresh-row"
+          role="listitem"
+          data-index={i}
+          aria-posinset={i + 1}
+          aria-setsize={child.itemCount}
+        >
+          {row.content}
+        </div>,
+      );
     }
     this.rows = next;
     this.lastChild = child;
-    this.lastRows = ordered;
-    return chunks;
+    this.lastRows = byIndex;
+    return items;
   }
 }

@@ -1,0 +1,231 @@
+// Which rows of a long list are in the document: those near the viewport, measured as they are drawn.
+// The arithmetic (row offsets from measured and estimated heights, the range in view, the scroll
+// correction when a row above the viewport changes height) is @tanstack/virtual-core's; what is ours is
+// how the drawn rows grow towards that range, a few per frame, and how rows are measured without a
+// layout read of our own.
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
+
+/** Rows from `start` to `end`, both included; empty when `end < start`. */
+export interface RowSpan {
+  start: number;
+  end: number;
+}
+
+export const NO_ROWS: RowSpan = { start: 0, end: -1 };
+
+const isEmpty = (span: RowSpan) => span.end < span.start;
+
+/**
+ * The rows to draw next. Every row in view is drawn at once; the rows kept ready above and below it
+ * (`wanted`) follow `step` at a time on each side, so rows coming in while scrolling, and a page appended
+ * below, are never one long task. Rows beyond `wanted` go at once. The span stays in one piece: the rows
+ * are laid out one after the other between two spacers.
+ */
+export function nextSpan(drawn: RowSpan, visible: RowSpan, wanted: RowSpan, step: number): RowSpan {
+  if (isEmpty(wanted)) return NO_ROWS;
+  if (isEmpty(visible)) return isEmpty(drawn) ? NO_ROWS : clampSpan(drawn, wanted);
+  const overlaps = !isEmpty(drawn) && drawn.start <= wanted.end && drawn.end >= wanted.start;
+  if (!overlaps) return visible;
+  const start =
+    drawn.start <= wanted.start ? wanted.start : Math.max(wanted.start, Math.min(visible.start, drawn.start - step));
+  const end = drawn.end >= wanted.end ? wanted.end : Math.min(wanted.end, Math.max(visible.end, drawn.end + step));
+  return { start, end };
+}
+
+function clampSpan(span: RowSpan, to: RowSpan): RowSpan {
+  const start = Math.max(span.start, to.start);
+  const end = Math.min(span.end, to.end);
+  return end < start ? NO_ROWS : { start, end };
+}
+
+/** What the row list draws: the span, and the room above and below it that stands for the rows not drawn. */
+export interface RowLayout {
+  span: RowSpan;
+  before: number;
+  after: number;
+  /** More rows are wanted near the viewport than are drawn: draw again after the next paint. */
+  growing: boolean;
+}
+
+export interface RowWindowOptions {
+  count: number;
+  /** A stable key per row, so a measured height follows its row when rows before it come or go. */
+  keyOf: (index: number) => number | string;
+  paddingTop: number;
+  paddingBottom: number;
+}
+
+/** Kept ready beyond the viewport: a screen above, two below. */
+const SCREENS_ABOVE = 1;
+const SCREENS_BELOW = 2;
+/** Rows added per frame on each side beyond those in view. */
+export const ROWS_PER_STEP = 4;
+/** A row's height before any row has been measured. */
+const FIRST_ESTIMATE = 88;
+
+/**
+ * The window over one list's scroller. `layout()` during a render says what to draw; `attach()` after a
+ * commit starts or keeps the scroll and size observers; `observeRows()` after each commit measures the
+ * rows that came in.
+ */
+export class RowWindow {
+  private readonly virtualizer: Virtualizer<HTMLElement, HTMLElement>;
+  private drawn: RowSpan = NO_ROWS;
+  // Heights measured so far by row key: the estimate for a row the window has not drawn is the average.
+  private readonly heights = new Map<unknown, number>();
+  private measuredTotal = 0;
+  private rowObserver: ResizeObserver | undefined;
+  private readonly observed = new Set<Element>();
+  private inObserver = false;
+  private frame = 0;
+  private options: RowWindowOptions = { count: 0, keyOf: (i) => i, paddingTop: 0, paddingBottom: 0 };
+
+  constructor(getScroller: () => HTMLElement | null, onChange: () => void) {
+    const changed = () => {
+      // A drawing from inside the resize observer's callback would start observing new rows that the
+      // browser reports only a frame later, with an error: wait for that frame.
+      if (!this.inObserver) onChange();
+      else if (!this.frame)
+        this.frame = requestAnimationFrame(() => {
+          this.frame = 0;
+          onChange();
+        });
+    };
+    this.virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
+      count: 0,
+      getScrollElement: getScroller,
+      estimateSize: (index) => this.heights.get(this.options.keyOf(index)) ?? this.estimate(),
+      scrollToFn: elementScroll,
+      observeElementRect,
+      observeElementOffset,
+      // Until the scroller has been measured, the page's own height is the most that can be in view.
+      initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+      rangeExtractor: (range) => this.wantedIndexes(range.startIndex, range.endIndex),
+      onChange: changed,
+    });
+  }
+
+  /** The average height of the rows measured so far. */
+  private estimate(): number {
+    return this.heights.size ? this.measuredTotal / this.heights.size : FIRST_ESTIMATE;
+  }
+
+  private wantedIndexes(startIndex: number, endIndex: number): number[] {
+    const v = this.virtualizer;
+    const items = v.measurementsCache;
+    const height = v.scrollRect?.height ?? 0;
+    const top = (v.scrollOffset ?? 0) - height * SCREENS_ABOVE;
+    const bottom = (v.scrollOffset ?? 0) + height * (1 + SCREENS_BELOW);
+    let start = startIndex;
+    while (start > 0 && items[start - 1].end > top) start--;
+    let end = endIndex;
+    while (end < items.length - 1 && items[end + 1].start < bottom) end++;
+    const indexes: number[] = [];
+    for (let i = start; i <= end; i++) indexes.push(i);
+    return indexes;
+  }
+
+  /** Whether the list can be windowed: a scroller the engine has laid out, and a way to measure rows. */
+  get windowed(): boolean {
+    return typeof ResizeObserver !== 'undefined' && (this.virtualizer.scrollRect?.height ?? 0) > 0;
+  }
+
+  setOptions(options: RowWindowOptions): void {
+    const v = this.virtualizer;
+    const changed =
+      options.count !== this.options.count ||
+      options.keyOf !== this.options.keyOf ||
+      options.paddingTop !== this.options.paddingTop ||
+      options.paddingBottom !== this.options.paddingBottom;
+    this.options = options;
+    if (!changed) return;
+    v.setOptions({
+      ...v.options,
+      count: options.count,
+      getItemKey: options.keyOf,
+      paddingStart: options.paddingTop,
+      paddingEnd: options.paddingBottom,
+    });
+  }
+
+  /** What to draw now. Called once per drawing of the list. */
+  layout(): RowLayout {
+    const v = this.virtualizer;
+    const wantedItems = v.getVirtualItems();
+    const range = v.range;
+    const wanted: RowSpan = wantedItems.length
+      ? { start: wantedItems[0].index, end: wantedItems[wantedItems.length - 1].index }
+      : NO_ROWS;
+    const visible: RowSpan = range ? { start: range.startIndex, end: range.endIndex } : NO_ROWS;
+    const span = nextSpan(
+      clampSpan(this.drawn, { start: 0, end: this.options.count - 1 }),
+      visible,
+      wanted,
+      ROWS_PER_STEP,
+    );
+    this.drawn = span;
+    const items = v.measurementsCache;
+    const total = v.getTotalSize();
+    if (isEmpty(span)) return { span, before: 0, after: Math.max(0, total), growing: false };
+    const before = items[span.start].start;
+    const after = Math.max(0, total - items[span.end].end);
+    const growing = span.start !== wanted.start || span.end !== wanted.end;
+    return { span, before, after, growing };
+  }
+
+  /** Starts (or moves) the scroll and size observers onto the scroller. Every commit. */
+  attach(): void {
+    this.virtualizer._willUpdate();
+  }
+
+  /** Measures the rows that came into `container` since the last commit, and forgets those gone. */
+  observeRows(container: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.rowObserver ??= new ResizeObserver((entries) => this.measured(entries));
+    const present = new Set<Element>();
+    for (const row of container.children) {
+      present.add(row);
+      if (!this.observed.has(row)) {
+        this.observed.add(row);
+        this.rowObserver.observe(row);
+      }
+    }
+    for (const row of this.observed) {
+      if (!present.has(row)) {
+        this.observed.delete(row);
+        this.rowObserver.unobserve(row);
+      }
+    }
+  }
+
+  private measured(entries: ResizeObserverEntry[]): void {
+    this.inObserver = true;
+    try {
+      for (const entry of entries) {
+        const row = entry.target as HTMLElement;
+        const index = Number(row.dataset.index);
+        if (!row.isConnected || !Number.isInteger(index)) continue;
+        const box = entry.borderBoxSize?.[0];
+        const height = box ? box.blockSize : row.getBoundingClientRect().height;
+        const item = this.virtualizer.measurementsCache[index];
+        if (!item) continue;
+        this.measuredTotal += height - (this.heights.get(item.key) ?? 0);
+        this.heights.set(item.key, height);
+        this.virtualizer.resizeItem(index, height);
+      }
+    } finally {
+      this.inObserver = false;
+    }
+  }
+
+  /** Stops every observer. */
+  detach(): void {
+    this.rowObserver?.disconnect();
+    this.rowObserver = undefined;
+    this.observed.clear();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    // The library's unmount: its observers of the scroller go, and the next attach starts them anew.
+    this.virtualizer._didMount()();
+  }
+}
