@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
+import { launchStack, listedRows, type Stack } from './harness';
 
 // Screenshots of every state, to look at by eye; kept out of the repository.
 const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'articles');
@@ -56,13 +56,13 @@ describe('article list', () => {
     const frame = await openList([{ path: LIST, kind: 'delay', ms: 1200 }]);
     await frame.getByText('正在刷新数据中...').waitFor();
     await shot('list-loading');
-    await expect.poll(() => rows(frame).count(), { timeout: 5000 }).toBe(20);
+    await expect.poll(() => listedRows(frame, '[data-article-id]'), { timeout: 5000 }).toBe(20);
     expect(sent(LIST)).toEqual([{ pageIndex: 1, pageRows: 20 }]);
     await stack.page.waitForTimeout(1200);
     await shot('list-rows');
 
     await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
-    expect(await rows(frame).count()).toBe(45);
+    expect(await listedRows(frame, '[data-article-id]')).toBe(45);
     // 20, 20, 5: the short page did not end paging, the empty fourth one did.
     expect(sent(LIST).map((p) => p.pageIndex)).toEqual([1, 2, 3, 4]);
     await stack.page.waitForTimeout(1200);
@@ -76,7 +76,7 @@ describe('article list', () => {
 
   it('a pull at the top refreshes from page 1 and offers paging again', async () => {
     const frame = await openList();
-    await expect.poll(() => rows(frame).count()).toBe(20);
+    await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);
     await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
     await scroller(frame).evaluate((el) => el.scrollTo({ top: 0 }));
     await stack.page.waitForTimeout(1200);
@@ -84,13 +84,13 @@ describe('article list', () => {
     await stack.pullDown(scroller(frame), 260);
     await expect.poll(() => sent(LIST).length).toBe(5);
     expect(sent(LIST).at(-1)).toEqual({ pageIndex: 1, pageRows: 20 });
-    await expect.poll(() => rows(frame).count()).toBe(20);
+    await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);
     await expect(frame.getByText(NO_MORE).count()).resolves.toBe(0);
   });
 
   it('delete asks first, keeps the row on cancel, and removes only that row on confirm', async () => {
     const frame = await openList();
-    await expect.poll(() => rows(frame).count()).toBe(20);
+    await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);
     const [first, second] = [await firstId(frame), await rows(frame).nth(1).getAttribute('data-article-id')];
 
     await stack.tap(rows(frame).first().getByRole('button', { name: '删除' }));
@@ -107,11 +107,11 @@ describe('article list', () => {
     await stack.tap(rows(frame).first().getByRole('button', { name: '删除' }));
     await stack.tap(dialog.getByRole('button', { name: '删 除' }));
     await stack.page.waitForTimeout(300);
-    expect(await rows(frame).count()).toBe(20);
+    expect(await listedRows(frame, '[data-article-id]')).toBe(20);
     await shot('list-deleting');
 
     await expect.poll(() => firstId(frame), { timeout: 10_000 }).toBe(second);
-    expect(await rows(frame).count()).toBe(19);
+    expect(await listedRows(frame, '[data-article-id]')).toBe(19);
     // The identifier goes back as the text the list delivered; no reload follows.
     expect(sent('/adviser/article/deletearticle')).toEqual([{ articleInfoId: first }]);
     expect(sent(LIST)).toHaveLength(1);
@@ -119,7 +119,7 @@ describe('article list', () => {
 
   it('"分 享" puts the row\'s eight texts on the host\'s share sheet', async () => {
     const frame = await openList();
-    await expect.poll(() => rows(frame).count()).toBe(20);
+    await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);
     const id = await rows(frame).nth(2).getAttribute('data-article-id');
     await stack.tap(rows(frame).nth(2).getByRole('button', { name: '分 享' }));
     await expect.poll(() => stack.host.shareSheet()).not.toBeNull();
@@ -153,7 +153,7 @@ describe('article list', () => {
     await expect(frame.getByText(NO_MORE).count()).resolves.toBe(0);
 
     await stack.tap(frame.getByText('暂无数据'));
-    await expect.poll(() => rows(frame).count()).toBe(20);
+    await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);
     expect(sent(LIST).map((p) => p.pageIndex)).toEqual([1, 1]);
   });
 });
@@ -169,7 +169,7 @@ describe('create article and article detail', () => {
 
   it('takes links from the clipboard, rejects plain words, saves, and the list reloads when it closes', async () => {
     const list = await openList();
-    await expect.poll(() => rows(list).count()).toBe(20);
+    await expect.poll(() => listedRows(list, '[data-article-id]')).toBe(20);
 
     await stack.host.setClipboard(LINK);
     await stack.tap(list.getByRole('button', { name: '复制好文链接创建文章' }));
@@ -241,7 +241,7 @@ describe('create article and article detail', () => {
 
   it('the detail shows the article and the adviser card, and shares once loaded', async () => {
     const list = await openList();
-    await expect.poll(() => rows(list).count()).toBe(20);
+    await expect.poll(() => listedRows(list, '[data-article-id]')).toBe(20);
     const id = (await firstId(list))!;
     stack.service.setFaults([{ path: '/adviser/article/articledetails', kind: 'delay', ms: 1200 }]);
     await stack.tap(rows(list).first().getByText(/./).first());

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
+import { launchStack, listedRows, type Stack } from './harness';
 
 const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'calendar-a11y');
 mkdirSync(SHOTS, { recursive: true });
@@ -45,7 +45,7 @@ async function openPage(faults: Fault[] = []): Promise<Frame> {
   await stack.host.open('/conversationalRecordPage', CUSTOMER);
   await stack.waitForStackSize(1);
   const frame = await stack.topFrame();
-  await expect.poll(() => frame.locator('.twq-record-cell').count(), { timeout: 8000 }).toBe(20);
+  await expect.poll(() => listedRows(frame, '.twq-record-cell'), { timeout: 8000 }).toBe(20);
   stack.service.setFaults(faults);
   return frame;
 }

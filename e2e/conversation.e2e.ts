@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { CDPSession, Frame, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSampleService, type Fault, type SampleService } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
+import { launchStack, listedRows, type Stack } from './harness';
 
 const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'conversation');
 mkdirSync(SHOTS, { recursive: true });
@@ -62,7 +62,7 @@ async function expectList(frame: Frame, day: string, adviser: string, count: num
   // The first answers may take a while on a busy machine.
   await expect.poll(() => dateFilter(frame).textContent(), { timeout: 8000 }).toBe(day);
   await expect.poll(() => nameFilter(frame).textContent(), { timeout: 8000 }).toBe(adviser);
-  await expect.poll(() => cells(frame).count(), { timeout: 8000 }).toBe(count);
+  await expect.poll(() => listedRows(frame, '.twq-record-cell'), { timeout: 8000 }).toBe(count);
   // Every message is of that day; the adviser's own lines carry their name.
   const times = await cells(frame).evaluateAll((els) => els.map((el) => el.textContent ?? ''));
   expect(times.every((t) => t.includes(day))).toBe(true);
@@ -88,7 +88,7 @@ describe('opening the page', () => {
     await shot('body');
 
     await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
-    expect(await cells(frame).count()).toBe(20);
+    expect(await listedRows(frame, '.twq-record-cell')).toBe(20);
     expect(sent(PATHS['2'].messages).map((p) => p.pageIndex)).toEqual([1, 2]);
     await stack.page.waitForTimeout(1200);
     await shot('end-row');
@@ -258,7 +258,7 @@ describe('status views', () => {
     });
     await expect.poll(() => dateFilter(frame).textContent()).toBe(today);
     await frame.getByText('没有查询到相关的企微会话记录').waitFor();
-    await expect.poll(() => cells(frame).count()).toBe(0);
+    await expect.poll(() => listedRows(frame, '.twq-record-cell')).toBe(0);
   });
 });
 
@@ -313,7 +313,7 @@ describe('the adviser menu', () => {
     await expectList(frame, '2026-12-10', '王思雨', 7);
     // The slow answer for 李明轩's day came back after the pick and was not shown.
     await stack.page.waitForTimeout(1000);
-    expect(await cells(frame).count()).toBe(7);
+    expect(await listedRows(frame, '.twq-record-cell')).toBe(7);
     expect(sent(PATHS['2'].messages).map((p) => [p.operatorId, p.dateTime])).toEqual([
       ['20001', '2026-12-16'],
       ['20002', '2026-12-10'],
@@ -424,7 +424,7 @@ describe('the calendar', () => {
     await stack.tap(day(frame, '2026-12-12'));
     await expectList(frame, '2026-12-12', '李明轩', 7);
     await stack.page.waitForTimeout(1500);
-    expect(await cells(frame).count()).toBe(7);
+    expect(await listedRows(frame, '.twq-record-cell')).toBe(7);
     expect(sent(PATHS['2'].messages).map((p) => p.dateTime)).toEqual(['2026-12-16', '2026-12-12']);
   });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Frame, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
+import { allRowTexts, launchStack, listedRows, type Stack } from './harness';
 
 const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'conversation-failures');
 mkdirSync(SHOTS, { recursive: true });
@@ -60,7 +60,7 @@ async function pickAdviser(frame: Frame, name: string) {
 /** The list has settled on `count` messages, all of `day`. */
 async function expectList(frame: Frame, dayText: string, count: number) {
   await expect.poll(() => dateFilter(frame).textContent(), { timeout: 12000 }).toBe(dayText);
-  await expect.poll(() => cells(frame).count(), { timeout: 12000 }).toBe(count);
+  await expect.poll(() => listedRows(frame, '.twq-record-cell'), { timeout: 12000 }).toBe(count);
   expect((await cellTexts(frame)).every((t) => t.includes(dayText))).toBe(true);
 }
 
@@ -68,7 +68,7 @@ async function expectList(frame: Frame, dayText: string, count: number) {
 async function expectFailure(frame: Frame, text: string) {
   await failureView(frame).waitFor({ timeout: 15000 });
   await expect(failureView(frame).textContent()).resolves.toBe(text);
-  expect(await cells(frame).count()).toBe(0);
+  expect(await listedRows(frame, '.twq-record-cell')).toBe(0);
   expect(await frame.getByText(NO_RECORDS).count()).toBe(0);
 }
 
@@ -137,7 +137,7 @@ describe('a new day or adviser fails', () => {
     // Nothing to load more of: scrolling asks for nothing.
     await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await stack.page.waitForTimeout(800);
-    expect(await cells(frame).count()).toBe(0);
+    expect(await listedRows(frame, '.twq-record-cell')).toBe(0);
     const asked = stack.service.sent(MESSAGES).length;
     await stack.tap(failureView(frame));
     await expectList(frame, '2026-12-12', 7);
@@ -154,7 +154,7 @@ describe('a new day or adviser fails', () => {
     stack.service.setFaults([{ path: MESSAGES, ...TIMEOUT }]);
     await pickAdviser(frame, '王思雨');
     // While the answer is out the old adviser's rows are gone already.
-    await expect.poll(() => cells(frame).count()).toBe(0);
+    await expect.poll(() => listedRows(frame, '.twq-record-cell')).toBe(0);
     await expectFailure(frame, '服务器异常!');
     await expect(nameFilter(frame).textContent()).resolves.toBe('王思雨');
     await expect(dateFilter(frame).textContent()).resolves.toBe('2026-12-10');
@@ -174,10 +174,10 @@ describe('a new day or adviser fails', () => {
     await stack.pullDown(scroller(frame), 260);
     await frame.getByText('刷新失败').waitFor();
     await shot('refresh-failed');
-    expect(await cells(frame).count()).toBe(20);
+    expect(await listedRows(frame, '.twq-record-cell')).toBe(20);
     await stack.page.waitForTimeout(1200);
     await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
-    const texts = await cellTexts(frame);
+    const texts = await allRowTexts(frame, '.twq-record-cell');
     expect(texts).toHaveLength(45);
     expect(new Set(texts).size).toBe(45);
     expect(stack.service.sent(MESSAGES).map((p) => [p.dateTime, p.pageIndex])).toEqual([

@@ -26,6 +26,47 @@ export function chromiumPath(): string {
 }
 
 /** Wrappers of the simulator's `window.twqHost`; every method runs in the simulator page. */
+/**
+ * The rows a list holds, drawn or not: only those near the viewport are in the document, each numbered
+ * for screen readers out of the whole list. An end row (no `rowSelector` in it) is not counted.
+ */
+export async function listedRows(frame: Frame, rowSelector: string): Promise<number> {
+  return frame.evaluate((selector) => {
+    const items = document.querySelectorAll('.twq-refresh-rows > [role="listitem"]');
+    if (!items.length) return 0;
+    const size = Number(items[0].getAttribute('aria-setsize'));
+    const last = items[items.length - 1];
+    const endRow = last.getAttribute('aria-posinset') === String(size) && !last.querySelector(selector);
+    return endRow ? size - 1 : size;
+  }, rowSelector);
+}
+
+/**
+ * The text of every row of the list, in order, read while scrolling it from top to bottom a half screen at
+ * a time (rows off screen are not in the document). Scrolling to the end may load the next page: read a
+ * list that has reached its end.
+ */
+export async function allRowTexts(frame: Frame, rowSelector: string): Promise<string[]> {
+  return frame.evaluate(async (selector) => {
+    const scroller = document.querySelector<HTMLElement>('.twq-refresh-scroller')!;
+    const seen = new Map<number, string>();
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const start = scroller.scrollTop;
+    for (let top = 0; ; top += scroller.clientHeight / 2) {
+      scroller.scrollTop = top;
+      await frames();
+      for (const item of document.querySelectorAll('.twq-refresh-rows > [role="listitem"]')) {
+        const row = item.querySelector(selector);
+        if (row) seen.set(Number(item.getAttribute('aria-posinset')), row.textContent ?? '');
+      }
+      if (top >= scroller.scrollHeight - scroller.clientHeight) break;
+    }
+    scroller.scrollTop = start;
+    await frames();
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
+  }, rowSelector);
+}
+
 export interface HostControls {
   /** Opens a route as the host would (module route: a new container; else a native page). Returns the entry id. */
   open(route: string, args?: Record<string, unknown>): Promise<number>;

@@ -77,7 +77,7 @@ describe('abnormal order list', () => {
         room: [r.color, r.fontSize, r.fontWeight],
         customer: [customer.textContent, c.color, c.fontSize],
         rowTop: row.getBoundingClientRect().top,
-        listTop: row.parentElement!.getBoundingClientRect().top,
+        listTop: row.closest('.twq-refresh-rows')!.getBoundingClientRect().top,
       };
     });
     expect(look.padding).toEqual(['19px', '15px', '20px', '18px']);

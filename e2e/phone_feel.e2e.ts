@@ -7,7 +7,7 @@ import type { Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
 import { devCipherSettings } from '../settings/cipher_settings';
-import type { Stack } from './harness';
+import { listedRows, type Stack } from './harness';
 import { INSETS, launchNotchedStack, phoneFeel, SCREEN, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
 
 const LIST = '/adviser/article/aticleList';
@@ -222,7 +222,7 @@ describe('with a mouse', () => {
     await list.getByText('轻点屏幕刷新').waitFor();
     await stack.page.waitForTimeout(1200);
     await list.getByText('暂无数据').click();
-    await expect.poll(() => rows(list).count()).toBe(20);
+    await expect.poll(() => listedRows(list, '[data-article-id]')).toBe(20);
   });
 });
 

@@ -6,7 +6,7 @@ import type { Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abnormalOrderBody } from '../dev/service/inbox_fixtures';
 import type { Fault } from '../dev/service/server';
-import type { Stack } from './harness';
+import { listedRows, type Stack } from './harness';
 import { launchNotchedStack, phoneFeel, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
 
 const LIST = '/manager/home/msg/getmovalaorderanomalyremindinglist';
@@ -73,7 +73,7 @@ async function markedDay(frame: Frame): Promise<Locator> {
 
 async function openConversation(): Promise<Frame> {
   const frame = await open(CONVERSATION, CUSTOMER);
-  await expect.poll(() => frame.locator('.twq-record-cell').count(), { timeout: 8000 }).toBe(20);
+  await expect.poll(() => listedRows(frame, '.twq-record-cell'), { timeout: 8000 }).toBe(20);
   await frame.locator('.twq-refresh-header[data-status="idle"]').waitFor({ state: 'attached' });
   await stack.page.waitForTimeout(300);
   return frame;

@@ -100,7 +100,6 @@ export class RowWindow {
       observeElementOffset,
       // Until the scroller has been measured, the page's own height is the most that can be in view.
       initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-      rangeExtractor: (range) => this.wantedIndexes(range.startIndex, range.endIndex),
       onChange: changed,
     });
   }
@@ -110,19 +109,20 @@ export class RowWindow {
     return this.heights.size ? this.measuredTotal / this.heights.size : FIRST_ESTIMATE;
   }
 
-  private wantedIndexes(startIndex: number, endIndex: number): number[] {
+  /** The rows in view and those kept ready around them. */
+  private wantedSpan(visible: RowSpan): RowSpan {
+    if (isEmpty(visible)) return NO_ROWS;
     const v = this.virtualizer;
     const items = v.measurementsCache;
     const height = v.scrollRect?.height ?? 0;
-    const top = (v.scrollOffset ?? 0) - height * SCREENS_ABOVE;
-    const bottom = (v.scrollOffset ?? 0) + height * (1 + SCREENS_BELOW);
-    let start = startIndex;
+    const offset = v.scrollOffset ?? 0;
+    const top = offset - height * SCREENS_ABOVE;
+    const bottom = offset + height * (1 + SCREENS_BELOW);
+    let start = visible.start;
     while (start > 0 && items[start - 1].end > top) start--;
-    let end = endIndex;
+    let end = visible.end;
     while (end < items.length - 1 && items[end + 1].start < bottom) end++;
-    const indexes: number[] = [];
-    for (let i = start; i <= end; i++) indexes.push(i);
-    return indexes;
+    return { start, end };
   }
 
   /** Whether the list can be windowed: a scroller the engine has laid out, and a way to measure rows. */
@@ -151,12 +151,12 @@ export class RowWindow {
   /** What to draw now. Called once per drawing of the list. */
   layout(): RowLayout {
     const v = this.virtualizer;
-    const wantedItems = v.getVirtualItems();
+    // The offsets, then the range in view, as the library last saw the scroller.
+    const total = v.getTotalSize();
+    v.getVirtualItems();
     const range = v.range;
-    const wanted: RowSpan = wantedItems.length
-      ? { start: wantedItems[0].index, end: wantedItems[wantedItems.length - 1].index }
-      : NO_ROWS;
     const visible: RowSpan = range ? { start: range.startIndex, end: range.endIndex } : NO_ROWS;
+    const wanted = this.wantedSpan(visible);
     const span = nextSpan(
       clampSpan(this.drawn, { start: 0, end: this.options.count - 1 }),
       visible,
@@ -165,7 +165,6 @@ export class RowWindow {
     );
     this.drawn = span;
     const items = v.measurementsCache;
-    const total = v.getTotalSize();
     if (isEmpty(span)) return { span, before: 0, after: Math.max(0, total), growing: false };
     const before = items[span.start].start;
     const after = Math.max(0, total - items[span.end].end);
