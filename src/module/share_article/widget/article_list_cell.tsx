@@ -19,7 +19,7 @@ interface Props {
 }
 
 // The row's looks are in article_list.css: a long list is drawn faster from classes than from inline styles,
-// and from fewer elements: the cover's box is its placeholder, the share button is its pill.
+// and from fewer elements: the cover's box draws the placeholder's grey itself.
 const coverPlaceholder = (
   <img
     className="article-cover-placeholder"
@@ -113,7 +113,7 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
               props.onShare(model);
             }}
           >
-            分 享
+            <div className="article-share-pill">分 享</div>
           </button>
         </div>
       </div>
