@@ -268,7 +268,7 @@ export class TWQHttpManager {
       }
 
       const result = body.result;
-      const data = typeof result === 'string' ? decodeJson(EncryptUtil.aesDecrypt(result)) : result;
+      const data = typeof result === 'string' ? decodeJson(await EncryptUtil.aesDecryptAsync(result)) : result;
       const response: TWQResponse = { status: code === 200 ? TWQHttpStatus.success : TWQHttpStatus.failure };
       if (data !== undefined) response.data = data;
       response.message = textForm(body.msg);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devCipherSettings } from '../../settings/cipher_settings';
 import { logLines } from '../platform/log';
 import { EncryptUtil } from './encrypt_util';
@@ -79,6 +79,59 @@ describe('aesDecrypt', () => {
   it('accepts any pad value up to the data length when the pad bytes agree', () => {
     // 32 bytes, all 0x20: a valid pad of 32 over two blocks leaves the empty text.
     expect(EncryptUtil.aesDecrypt(badPadding(Array(32).fill(0x20)))).toBe('');
+  });
+});
+
+describe('aesDecryptAsync', () => {
+  const engine = globalThis.crypto;
+  afterEach(() => vi.unstubAllGlobals());
+
+  // The engine's AES, none (an origin that is not secure), and one that refuses everything.
+  const paths = {
+    engine: () => vi.spyOn(engine.subtle, 'decrypt'),
+    'no engine': () => {
+      vi.stubGlobal('crypto', { getRandomValues: engine.getRandomValues.bind(engine) });
+      return undefined;
+    },
+    'failing engine': () => {
+      const subtle = {
+        importKey: () => Promise.reject(new Error('not supported')),
+        decrypt: () => Promise.reject(new Error('not supported')),
+      };
+      vi.stubGlobal('crypto', { subtle });
+      return undefined;
+    },
+  };
+  const padded32 = nodeEncryptBytes(Uint8Array.from(Array(32).fill(0x20)), false);
+  const cases = [
+    ...['', '{"code":200}', '权益人: 张女士', '\uFEFFBOM', 'x'.repeat(5000)].map((text) => ({
+      input: EncryptUtil.aesEncrypt(text),
+      output: text,
+      lines: 0,
+    })),
+    { input: nodeEncryptBytes(Uint8Array.from([0x41, 0xff, 0x42])), output: 'A\uFFFDB', lines: 0 },
+    // A pad beyond one block, which the engine refuses and the service's rule accepts.
+    { input: padded32, output: '', lines: 0 },
+    { input: 'hello world', output: 'hello world', lines: 1 },
+    { input: '', output: '', lines: 1 },
+    { input: nodeEncrypt('abc').slice(0, 30), output: nodeEncrypt('abc').slice(0, 30), lines: 1 },
+  ];
+
+  describe.each(Object.entries(paths))('%s', (_name, install) => {
+    it.each(cases)('gives what aesDecrypt gives: $input', async ({ input, output, lines }) => {
+      install();
+      await expect(EncryptUtil.aesDecryptAsync(input)).resolves.toBe(output);
+      await expect(EncryptUtil.aesDecryptAsync(input.toLowerCase())).resolves.toBe(
+        lines ? input.toLowerCase() : output,
+      );
+      expect(logLines.all()).toHaveLength(lines * 2);
+    });
+  });
+
+  it('uses the engine when there is one', async () => {
+    const decrypt = paths.engine();
+    await expect(EncryptUtil.aesDecryptAsync(EncryptUtil.aesEncrypt('房源'))).resolves.toBe('房源');
+    expect(decrypt).toHaveBeenCalledTimes(1);
   });
 });
 

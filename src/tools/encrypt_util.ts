@@ -6,11 +6,11 @@ const BLOCK = 16;
 const HEX_DIGITS = '0123456789ABCDEF';
 
 // The settings are compile-time constants; the build refuses to run without valid ones.
-function keyBytes(): Uint8Array {
+function keyBytes(): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(__TWQ_AES_KEY__);
 }
 
-function ivBytes(): Uint8Array {
+function ivBytes(): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(__TWQ_AES_IV__);
 }
 
@@ -31,6 +31,27 @@ function unpad(bytes: Uint8Array): Uint8Array {
   return bytes.subarray(0, n - pad);
 }
 
+/** The engine's own AES, where there is one: it deciphers off the main thread. */
+function subtleCrypto(): SubtleCrypto | undefined {
+  // Absent on an origin that is not secure (and in old engines); reading it never throws.
+  return typeof crypto !== 'undefined' && crypto.subtle ? crypto.subtle : undefined;
+}
+
+// The key is a build-time constant, so importing it once serves every call; a failed import is tried again.
+let subtleKey: Promise<CryptoKey> | undefined;
+function importedKey(subtle: SubtleCrypto): Promise<CryptoKey> {
+  const key = (subtleKey ??= subtle.importKey('raw', keyBytes(), 'AES-CBC', false, ['decrypt']));
+  key.catch(() => {
+    if (subtleKey === key) subtleKey = undefined;
+  });
+  return key;
+}
+
+function readUtf8(bytes: Uint8Array | ArrayBuffer): string {
+  // Lenient: a malformed sequence becomes U+FFFD; a leading BOM is kept as text.
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+}
+
 export class EncryptUtil {
   static aesEncrypt(text: string): string {
     const cipher = cbc(keyBytes(), ivBytes());
@@ -46,11 +67,32 @@ export class EncryptUtil {
       }
       // Padding is checked here, to the rule the service uses, rather than by the library.
       const plain = unpad(cbc(keyBytes(), ivBytes(), { disablePadding: true }).decrypt(data));
-      // Lenient: a malformed sequence becomes U+FFFD; a leading BOM is kept as text.
-      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
+      return readUtf8(plain);
     } catch (error) {
       log(`aesDecrypt failed: ${error instanceof Error ? error.message : String(error)}`);
       return hex;
+    }
+  }
+
+  /**
+   * The same as aesDecrypt, through the engine's AES where it has one. Its padding check (a pad of 1 to 16)
+   * is narrower than the service's rule, so whatever it refuses goes through aesDecrypt, which decides.
+   */
+  static async aesDecryptAsync(hex: string): Promise<string> {
+    const subtle = subtleCrypto();
+    if (!subtle) return EncryptUtil.aesDecrypt(hex);
+    let data: Uint8Array<ArrayBuffer>;
+    try {
+      data = EncryptUtil.toUnitList(hex);
+    } catch {
+      return EncryptUtil.aesDecrypt(hex);
+    }
+    if (data.length === 0 || data.length % BLOCK !== 0) return EncryptUtil.aesDecrypt(hex);
+    try {
+      const plain = await subtle.decrypt({ name: 'AES-CBC', iv: ivBytes() }, await importedKey(subtle), data);
+      return readUtf8(plain);
+    } catch {
+      return EncryptUtil.aesDecrypt(hex);
     }
   }
 

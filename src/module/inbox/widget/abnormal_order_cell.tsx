@@ -8,9 +8,14 @@ export const AbnormalOrderCell = memo(function AbnormalOrderCell(props: {
   /** A row that draws its own pressed highlight behind the cell passes 'transparent'. */
   background?: string;
 }) {
-  const { data } = props;
+  const { data, background } = props;
+  // The usual two looks are classes, so a row of the list carries no inline style.
+  const clear = background === 'transparent';
   return (
-    <div className="order-cell" style={props.background ? { background: props.background } : undefined}>
+    <div
+      className={clear ? 'order-cell order-cell-clear' : 'order-cell'}
+      style={background && !clear ? { background } : undefined}
+    >
       <div className="order-cell-texts">
         <div className="order-cell-room">{data.roomCode}</div>
         <div className="order-cell-gap" />

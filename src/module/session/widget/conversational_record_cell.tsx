@@ -11,11 +11,10 @@ export const ConversationalRecordCell = memo(function ConversationalRecordCell(p
 }) {
   const { data } = props;
   return (
+    // Sender and time share the cell's first line; the bubble is a block below them.
     <div className="twq-record-cell" data-from-flag={data.fromNameFlag}>
-      <div className="twq-record-head">
-        <span className="twq-record-sender">{data.fromName}</span>
-        <span className="twq-record-time">{data.msgTime}</span>
-      </div>
+      <span className="twq-record-sender">{data.fromName}</span>
+      <span className="twq-record-time">{data.msgTime}</span>
       <div className="twq-record-bubble">{data.content}</div>
     </div>
   );

@@ -1,9 +1,8 @@
 import { memo, type KeyboardEvent } from 'react';
 import { showDialog } from '../../../custom_widget/overlay';
-import { TWQPressable } from '../../../custom_widget/pressable';
 import { useOnceUntilDone } from '../../../custom_widget/once_until_done';
 import { pressHandlers } from '../../../custom_widget/press';
-import { ImageUtil } from '../../../tools/image_util';
+import { Assets, AssetSizes } from '../../../tools/assets';
 import type { ArticleModel } from '../model/article_model';
 import { ArticleAssets } from './article_assets';
 import { ArticleDeleteDailog } from './article_delete_dailog';
@@ -19,11 +18,18 @@ interface Props {
   onTap: (model: ArticleModel) => void;
 }
 
-// The row's looks are in article_list.css: a long list is drawn faster from classes than from inline styles.
+// The row's looks are in article_list.css: a long list is drawn faster from classes than from inline styles,
+// and from fewer elements: the cover's box draws the placeholder's grey itself.
 const coverPlaceholder = (
-  <div className="article-cover-placeholder">
-    <img alt="" src={ArticleAssets.coverPlaceholder} draggable={false} />
-  </div>
+  <img
+    className="article-cover-placeholder"
+    alt=""
+    src={ArticleAssets.coverPlaceholder}
+    width={AssetSizes.coverPlaceholder.width}
+    height={AssetSizes.coverPlaceholder.height}
+    decoding="async"
+    draggable={false}
+  />
 );
 
 /**
@@ -62,7 +68,13 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
       // Pressed only when the finger is on the row itself: its controls take their own presses.
       {...pressHandlers}
     >
-      <CachedNetworkImage url={model.imgUrl} width={110} height={110} borderRadius={5} placeholder={coverPlaceholder} />
+      <CachedNetworkImage
+        url={model.imgUrl}
+        width={110}
+        height={110}
+        className="article-cover"
+        placeholder={coverPlaceholder}
+      />
       <div className="article-row-body">
         {/* For the keyboard and screen readers, the title is the way into the article. */}
         <div role="link" tabIndex={0} onKeyDown={onKeyDown} className="article-row-title">
@@ -70,13 +82,39 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
         </div>
         <div className="article-row-counters">{`浏览：${model.browseNum}人 | 留电：${model.phoneNum}人`}</div>
         <div className="article-row-actions">
-          {/* The icon is 20 × 20; its tap area reaches 44 × 44 around it without moving it. */}
-          <TWQPressable label="删除" onTap={askDelete} className="article-delete-tap">
-            {ImageUtil.articleDeleteImg}
-          </TWQPressable>
-          <TWQPressable label="分 享" onTap={() => props.onShare(model)} className="article-share-tap">
+          {/* The controls are plain buttons with the shared pressed look: a row has no hook or inline
+              style per control. The icon is 20 × 20; its tap area reaches 44 × 44 around it without moving it. */}
+          <button
+            type="button"
+            aria-label="删除"
+            className="twq-pressable article-delete-tap"
+            {...pressHandlers}
+            onClick={(event) => {
+              event.stopPropagation();
+              askDelete();
+            }}
+          >
+            <img
+              alt=""
+              src={Assets.articleDelete}
+              width={AssetSizes.articleDelete.width}
+              height={AssetSizes.articleDelete.height}
+              decoding="async"
+              draggable={false}
+            />
+          </button>
+          <button
+            type="button"
+            aria-label="分 享"
+            className="twq-pressable article-share-tap"
+            {...pressHandlers}
+            onClick={(event) => {
+              event.stopPropagation();
+              props.onShare(model);
+            }}
+          >
             <div className="article-share-pill">分 享</div>
-          </TWQPressable>
+          </button>
         </div>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { webAddress } from './safe_address';
 // Fixed looks are classes: a list draws dozens of these, and each inline declaration is set one by one.
 import './cached_network_image.css';
@@ -8,48 +8,51 @@ interface Props {
   url: string;
   width: number;
   height: number;
-  borderRadius: number | string;
+  /** Absent when `className` draws the corners. */
+  borderRadius?: number | string;
   /** Shown while the image loads and when it fails. */
   placeholder: ReactNode;
+  /**
+   * The box's size, corners and placeholder look, for a list's many images: drawn from the class, the box
+   * carries no inline style. Without it the box takes `width`, `height` and `borderRadius` inline.
+   */
+  className?: string;
 }
 
 /** A service image with a placeholder; the browser's HTTP cache keeps it. */
 export function CachedNetworkImage(props: Props) {
+  const { width, height, className } = props;
   const src = webAddress(props.url);
-  const box: CSSProperties = { width: props.width, height: props.height, borderRadius: props.borderRadius };
+  // The address that failed: a new address is tried afresh.
+  const [failed, setFailed] = useState<string | null>(null);
   return (
-    <div className="cached-image" style={box}>
-      {/* A new address starts loading afresh. */}
-      <LoadingImage key={src ?? ''} src={src} placeholder={props.placeholder} />
-    </div>
-  );
-}
-
-function LoadingImage(props: { src: string | null; placeholder: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  const { src } = props;
-  return (
-    <>
+    <div
+      className={className ? `cached-image ${className}` : 'cached-image'}
+      style={className ? undefined : { width, height, borderRadius: props.borderRadius }}
+    >
       {/* The placeholder stays beneath; a loaded image covers it. */}
       {props.placeholder}
-      {src && !failed && (
+      {src && failed !== src && (
         <img
+          // A new address is a new element: it is hidden until it has loaded.
+          key={src}
           alt=""
           src={src}
+          width={width}
+          height={height}
           // Decoded off the main thread, and fetched only as it nears the screen.
           decoding="async"
           loading="lazy"
           draggable={false}
-          // Shown straight on the element: images that arrive while the list scrolls cost no drawing of rows.
+          // Shown straight on the element (the style sheet reads the mark): images that arrive while the
+          // list scrolls cost no drawing of rows.
           onLoad={(event) => {
-            event.currentTarget.style.opacity = '1';
             event.currentTarget.dataset.loaded = '';
           }}
-          onError={() => setFailed(true)}
+          onError={() => setFailed(src)}
           className="cached-image-picture"
-          style={{ opacity: 0 }}
         />
       )}
-    </>
+    </div>
   );
 }

@@ -56,26 +56,49 @@ describe('CachedNetworkImage', () => {
     expect(img).toHaveAttribute('src', url);
     expect(img).toHaveAttribute('loading', 'lazy');
     expect(img).toHaveAttribute('decoding', 'async');
+    expect(img).toHaveAttribute('width', '110');
+    expect(img).toHaveAttribute('height', '110');
     expect(screen.getByText('占位')).toBeInTheDocument();
-    expect(img.style.opacity).toBe('0');
+    // The style sheet shows a picture once it carries the mark.
+    expect(img).not.toHaveAttribute('data-loaded');
     fireEvent.load(img);
-    expect(img.style.opacity).toBe('1');
+    expect(img).toHaveAttribute('data-loaded');
     // Drawn again by its row, it stays shown.
     rerender(view);
-    expect(container.querySelector('img')!.style.opacity).toBe('1');
+    expect(container.querySelector('img')).toHaveAttribute('data-loaded');
 
-    rerender(
-      <CachedNetworkImage
-        url="https://img.example/broken.png"
-        width={110}
-        height={110}
-        borderRadius={5}
-        placeholder={placeholder}
-      />,
+    const broken = (u: string) => (
+      <CachedNetworkImage url={u} width={110} height={110} borderRadius={5} placeholder={placeholder} />
     );
+    rerender(broken('https://img.example/broken.png'));
+    // Another address is another picture, not shown until it has loaded.
+    expect(container.querySelector('img')).not.toHaveAttribute('data-loaded');
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByText('占位')).toBeInTheDocument();
     expect(container.querySelector('img')).toBeNull();
+    // A later address is tried afresh.
+    rerender(broken('https://img.example/2.png'));
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://img.example/2.png');
+  });
+
+  it.each([
+    { name: 'inline, without a class', className: undefined, style: 'width: 52px; height: 52px; border-radius: 50%;' },
+    { name: 'from the class alone', className: 'cover', style: null },
+  ])('draws its box $name', ({ className, style }) => {
+    const { container } = render(
+      <CachedNetworkImage
+        url="null"
+        width={52}
+        height={52}
+        borderRadius="50%"
+        className={className}
+        placeholder={placeholder}
+      />,
+    );
+    const box = container.firstElementChild!;
+    expect(box.getAttribute('style')).toBe(style);
+    expect(box).toHaveClass('cached-image');
+    if (className) expect(box).toHaveClass(className);
   });
 });
 
