@@ -8,8 +8,8 @@ import './widgets.css';
 export interface TWQInkWellProps {
   children?: ReactNode;
   onTap?: () => void;
-  /** Background shown while the finger is down. */
-  highlightColor?: string;
+  /** Background shown while the finger is down; `true`: the one the style sheet gives `--twq-highlight`. */
+  highlightColor?: string | true;
   splashColor?: string;
   style?: CSSProperties;
   className?: string;
@@ -68,15 +68,12 @@ export function TWQInkWell(props: TWQInkWellProps) {
       onPointerDown={onPointerDown}
       onClick={onClick}
       onKeyDown={onKeyDown}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        cursor: enabled ? 'pointer' : 'default',
-        WebkitTapHighlightColor: 'transparent',
-        ...props.style,
+      style={
         // The pressed background, drawn by the style sheet.
-        ...(props.highlightColor ? ({ '--twq-highlight': props.highlightColor } as CSSProperties) : null),
-      }}
+        typeof props.highlightColor === 'string'
+          ? ({ ...props.style, '--twq-highlight': props.highlightColor } as CSSProperties)
+          : props.style
+      }
     >
       {props.children}
     </div>

@@ -45,7 +45,7 @@ export function TWQPressable(props: TWQPressableProps) {
       className={`twq-pressable${props.pressedLook === 'darken' ? ' twq-darken' : ''}${props.className ? ` ${props.className}` : ''}`}
       {...pressHandlersIf(enabled)}
       onClick={onClick}
-      style={{ display: 'flex', alignItems: 'center', ...props.style }}
+      style={props.style}
     >
       {props.children}
     </button>
@@ -56,13 +56,8 @@ export function TWQPressable(props: TWQPressableProps) {
 export function TWQRetryArea(props: { onRetry: () => void; label: string; children: ReactNode }) {
   return (
     // Announced when it appears, so a screen reader hears that the load failed.
-    <div aria-live="assertive" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-      <TWQPressable
-        label={props.label}
-        onTap={props.onRetry}
-        testId="twq-retry"
-        style={{ flex: 1, minHeight: 0, alignItems: 'stretch', flexDirection: 'column' }}
-      >
+    <div aria-live="assertive" className="twq-retry-area">
+      <TWQPressable label={props.label} onTap={props.onRetry} testId="twq-retry" className="twq-retry">
         {props.children}
       </TWQPressable>
     </div>

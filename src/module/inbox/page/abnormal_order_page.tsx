@@ -108,8 +108,7 @@ function OrderRow(props: { order: AbnormalOrderModel; onTap: (order: AbnormalOrd
       className="abnormal-order-row"
       testId={`abnormal-order-${order.myTradeId}`}
       onTap={() => onTap(order)}
-      highlightColor="#F2F2F2"
-      style={{ background: TWQColors.white }}
+      highlightColor
     >
       <AbnormalOrderCell data={order} background="transparent" />
     </TWQInkWell>
