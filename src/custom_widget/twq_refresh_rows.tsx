@@ -1,7 +1,8 @@
 // The page's rows in blocks, drawn a few at a time after the first block, built again only where the page
 // built something new.
-import { Fragment, isValidElement, memo, useEffect, useState } from 'react';
+import { Fragment, isValidElement, memo, useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { firstRowsDrawn } from '../field_report/milestones';
 
 export interface EdgeInsets {
   left?: number;
@@ -118,6 +119,8 @@ const RowChunk = memo(
 export const RowList = memo(function RowList({ child }: { child: TWQListView }) {
   const [cache] = useState(() => new RowCache());
   const drawn = useRowsDrawn(child.itemCount);
+  const anyDrawn = drawn > 0;
+  useLayoutEffect(() => void (anyDrawn && firstRowsDrawn()), [anyDrawn]);
   return <>{cache.build(child, drawn)}</>;
 });
 
