@@ -182,7 +182,7 @@ function startFirstRequest(): Promise<unknown> | undefined {
 export const FIRST_REQUEST_HEAD_START_MS = 100;
 
 export function main(w: Window = window): ProtocolBridge {
-  watchEarly(w);
+  watchEarly();
   const bridge = createPlatformBridge(w);
   bridge.addPageVisibilityObserver(new AppLifecycleObserver());
   CustomHostBinding.ensureInitialized(bridge);
