@@ -126,6 +126,7 @@ export function startFieldReports(
 export function resetMilestones(): void {
   notes = [];
   sink = undefined;
+  for (const name of marked) performance.clearMarks(MARK_PREFIX + name);
   marked.clear();
   requests = 0;
   rowsPage = false;

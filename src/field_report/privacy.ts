@@ -10,8 +10,9 @@ export const MAX_FRAME = 160;
 // An address's query and fragment: the token and the enciphered parameters travel there.
 const QUERY = /([a-z][a-z0-9+.-]*:\/\/[^\s?#'"()]*|\.[a-z]{2,4})[?#][^\s'"()]*/gi;
 const BARE_QUERY = /\?[^\s'"()]*=[^\s'"()]*/g;
-// Long runs of letters and digits (tokens, enciphered text, keys) that are no word: blanked.
-const TOKEN_LIKE = /[A-Za-z0-9+/_=-]{24,}/g;
+// Runs of letters mixed with digits (tokens, enciphered text, keys) that are no word: blanked. A bundle
+// file's hashed name (in a stack) stays.
+const TOKEN_LIKE = /[A-Za-z0-9+/_=-]{16,}/g;
 // Any run of 7 digits or more that the log's masking left whole: a number of a person or an account.
 const LONG_NUMBER = /\d{7,}/g;
 
@@ -24,7 +25,9 @@ export function cleanText(text: string, max = MAX_MESSAGE): string {
   const masked = maskPersonal(String(text))
     .replace(QUERY, '$1?…')
     .replace(BARE_QUERY, '?…')
-    .replace(TOKEN_LIKE, (run) => (/\d/.test(run) && /[A-Za-z]/.test(run) ? '…' : run))
+    .replace(TOKEN_LIKE, (run: string, at: number, all: string) =>
+      /\d/.test(run) && /[A-Za-z]/.test(run) && !all.startsWith('.js', at + run.length) ? '…' : run,
+    )
     .replace(LONG_NUMBER, (run) => '*'.repeat(run.length));
   return cap(masked.replace(/\s+/g, ' ').trim(), max);
 }

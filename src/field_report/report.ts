@@ -193,12 +193,14 @@ export class FieldReports {
   private sending = false;
   private startupSent = false;
   private firstRequest?: { path: string; answerSize?: number };
-  private readonly longTasksObserved = supports('longtask');
+  private readonly longTasksObserved: boolean;
 
   constructor(
     private readonly bridge: Pick<ProtocolBridge, 'notify' | 'session'>,
     private readonly clock: () => number = () => performance.now(),
+    supported: (entryType: string) => boolean = supports,
   ) {
+    this.longTasksObserved = supported('longtask');
     const page = getContainerPage();
     this.route = page?.route ?? '';
     this.args = argumentNames(page?.arguments ?? {});
