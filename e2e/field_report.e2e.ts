@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedReport } from '../dev/host/sim_host';
 import { SAMPLE_TOKEN } from '../dev/service/sample_public_data';
+import { runConformance, statuses } from './conformance_driver';
 import { launchStack, type Stack } from './harness';
 
 const LIST = '/adviser/article/aticleList';
@@ -165,4 +166,14 @@ describe('with reporting off', () => {
     expect(own.length).toBeGreaterThan(3);
     expect(own.some((m) => JSON.stringify(m.message).includes('com.twq.report'))).toBe(false);
   });
+});
+
+// Last: the conformance page stays open (it takes no back key).
+describe('the conformance page', () => {
+  it('checks that the host received its start-up report', async () => {
+    const report = await runConformance(stack, 10_000);
+    expect(statuses(report, 'fail')).toEqual([]);
+    expect(report.checks.find((c) => c.id === 'report.startup')).toMatchObject({ status: 'pass' });
+    expect((await allReports()).some((r) => r.route === '/twqConformance' && r.method === 'startup')).toBe(true);
+  }, 120_000);
 });
