@@ -25,9 +25,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [VITEST] }] },
   },
   {
-    // The ground floor (host protocol, HTTP manager, tools) imports nothing of the floors above it: the
-    // widgets, the page kit, the pages. The route table alone names the pages, which is its job.
-    files: ['src/platform/**/*.{ts,tsx}', 'src/http/**/*.{ts,tsx}', 'src/tools/**/*.{ts,tsx}'],
+    // The ground floor (host protocol, HTTP manager, tools, field reports) imports nothing of the floors
+    // above it: the widgets, the page kit, the pages. The route table alone names the pages, which is its job.
+    files: [
+      'src/platform/**/*.{ts,tsx}',
+      'src/http/**/*.{ts,tsx}',
+      'src/tools/**/*.{ts,tsx}',
+      'src/field_report/**/*.{ts,tsx}',
+    ],
     ignores: ['src/tools/router_register.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -38,7 +43,7 @@ export default tseslint.config(
             {
               group: ['**/custom_widget/*', '**/module/*', '**/page_kit/*'],
               message:
-                'A lower layer (platform, http, tools) does not import from the widgets, the page kit or the pages.',
+                'A lower layer (platform, http, tools, field_report) does not import from the widgets, the page kit or the pages.',
             },
           ],
         },

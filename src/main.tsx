@@ -12,6 +12,7 @@ import { goBack } from './platform/go_back';
 import { log, logLines } from './platform/log';
 import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
+import { markMilestone, startFieldReports, watchEarly } from './field_report/milestones';
 import { TWQRouteSetting } from './tools/route_setting';
 import {
   firstRequestOf,
@@ -160,6 +161,7 @@ function requestAndroidChrome(bridge: ProtocolBridge) {
 /** The root view into `root`: the first frame taken over when it is this container's route's. */
 export function mountRoot(root: HTMLElement): void {
   takeOverFrame(root, <MyApp />, (getContainerPage() ?? { route: INITIAL_ROUTE }).route);
+  markMilestone('frame-taken');
 }
 
 /**
@@ -180,11 +182,14 @@ function startFirstRequest(): Promise<unknown> | undefined {
 export const FIRST_REQUEST_HEAD_START_MS = 100;
 
 export function main(w: Window = window): ProtocolBridge {
+  watchEarly();
   const bridge = createPlatformBridge(w);
   bridge.addPageVisibilityObserver(new AppLifecycleObserver());
   CustomHostBinding.ensureInitialized(bridge);
   bridge.onBackKey(() => goBack());
   bridge.start();
+  markMilestone('ready-sent');
+  void startFieldReports(bridge, getContainerPage()?.route ?? INITIAL_ROUTE);
   document.title = '';
   // The document's margin, background and text size come with the style sheet (custom_widget/widgets.css),
   // so the frame is drawn as the page will be. The phone's own text size (Android textZoom) is left to reach the pages.

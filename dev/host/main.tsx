@@ -467,6 +467,10 @@ function Controls() {
       </label>
       <PhoneSwitch />
       <label>
+        <input type="checkbox" checked={host.reportsWanted} onChange={(e) => host.setReportsWanted(e.target.checked)} />{' '}
+        现场报告（ready 中的 report：新开的容器生效）
+      </label>
+      <label>
         剪贴板（当前：{host.clipboard === '' ? '空' : host.clipboard}）
         <textarea aria-label="剪贴板" rows={2} value={clip} onChange={(e) => setClip(e.target.value)} />
       </label>
@@ -525,6 +529,55 @@ function MessageLog() {
   );
 }
 
+/** Each container's field reports, newest container first, as they arrive. */
+function FieldReports() {
+  if (!host.reportsWanted && host.reports.length === 0) return null;
+  const containers = [...new Set(host.reports.map((r) => r.container))].reverse();
+  return (
+    <section className="field-reports" aria-label="现场报告">
+      <h2>现场报告（com.twq.report）</h2>
+      {containers.length === 0 ? <p className="hint">尚无报告：新开一个容器。</p> : null}
+      {containers.map((id) => {
+        const of = host.reports.filter((r) => r.container === id);
+        return (
+          <div key={id} className="report-container" data-container={id}>
+            <div className="report-head">
+              容器#{id} {of[0].route}
+            </div>
+            <ol>
+              {of.map((r, i) => (
+                <li key={i} className={`report-${r.method}`} data-method={r.method}>
+                  <details>
+                    <summary>
+                      <span className="time">{r.time}</span> {r.method} {reportSummary(r.method, r.args)}
+                    </summary>
+                    <pre>{JSON.stringify(r.args, null, 1)}</pre>
+                  </details>
+                </li>
+              ))}
+            </ol>
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+function reportSummary(method: string, args: unknown): string {
+  if (!isJsonObject(args)) return '';
+  if (method === 'startup' && isJsonObject(args.times)) {
+    const t = args.times;
+    const ms = (v: unknown) => (typeof v === 'number' ? `${Math.round(v)} ms` : '—');
+    return `首帧 ${ms(t.firstContentfulPaint)} · 首批行 ${ms(t.firstRows)}`;
+  }
+  if (method === 'session' && isJsonObject(args.requests)) {
+    const failed = Array.isArray(args.requests.failed) ? args.requests.failed.length : 0;
+    return `${String(args.reason)} · 成功 ${String(args.requests.succeeded)} · 失败 ${failed}`;
+  }
+  if (method === 'error') return String(args.message ?? '');
+  return '';
+}
+
 function Simulator() {
   useHost();
   const [panelShown, setPanelShown] = useState(false);
@@ -540,6 +593,7 @@ function Simulator() {
         <p className="hint">示例服务：{service}</p>
         <Controls />
         <PublicDataSettings key={host.platform} />
+        <FieldReports />
         <MessageLog />
       </aside>
     </div>

@@ -21,6 +21,18 @@ const ERROR_CHANNEL = 'com.twq.platform.data.error';
 /** The conformance document's routes: a debug host loads them from conformance.html instead of index.html. */
 export const CONFORMANCE_ROUTE = '/twqConformance';
 export const CONFORMANCE_CHANNEL = 'com.twq.conformance';
+/** The field reports' channel; the capability "report" in the host's ready asks for them. */
+export const REPORT_CHANNEL = 'com.twq.report';
+export const REPORT_CAPABILITY = 'report';
+
+/** One field report as it arrived. */
+export interface ReceivedReport {
+  container: number;
+  route: string;
+  method: string;
+  time: string;
+  args: unknown;
+}
 const isConformanceRoute = (route: string) => route === CONFORMANCE_ROUTE || route.startsWith(`${CONFORMANCE_ROUTE}/`);
 
 /** One deliberate fault each, so tests can show that the conformance page finds it. */
@@ -40,6 +52,8 @@ export type SimHostFault = keyof SimHostFaults;
 
 export interface SimHostOptions {
   faults?: SimHostFaults;
+  /** Ask every container opened afterwards for field reports (the "report" capability). */
+  reports?: boolean;
   /** Hand every container a secret in its address and drop its messages without it (default true). */
   handSecret?: boolean;
 }
@@ -58,7 +72,7 @@ export function simHostOptions(search: string): SimHostOptions {
   const faults: SimHostFaults = {};
   for (const name of query.getAll('fault'))
     if ((FAULTS as string[]).includes(name)) faults[name as SimHostFault] = true;
-  return { faults, handSecret: query.get('secret') !== 'none' };
+  return { faults, handSecret: query.get('secret') !== 'none', reports: query.get('report') === 'on' };
 }
 
 function newSecret(): string {
@@ -118,6 +132,10 @@ export class SimHost {
   appState: 'resumed' | 'paused' = 'resumed';
   /** Reports of the conformance page, oldest first. */
   conformanceReports: unknown[] = [];
+  /** Whether containers opened from now on are asked for field reports. */
+  reportsWanted: boolean;
+  /** Field reports of every container, oldest first. */
+  reports: ReceivedReport[] = [];
   private readonly faults: SimHostFaults;
   private readonly handSecret: boolean;
 
@@ -137,6 +155,7 @@ export class SimHost {
     this.publicData = publicData;
     this.faults = options.faults ?? {};
     this.handSecret = options.handSecret ?? true;
+    this.reportsWanted = options.reports ?? false;
   }
 
   // ---- observing, for the view
@@ -325,7 +344,7 @@ export class SimHost {
           twq: PROTOCOL_VERSION,
           type: 'ready',
           platform: this.platform,
-          capabilities: CAPABILITIES,
+          capabilities: this.reportsWanted ? [...CAPABILITIES, REPORT_CAPABILITY] : CAPABILITIES,
         });
         link.moduleReady = true;
         if (this.faults.answersBeforeReady) {
@@ -342,6 +361,12 @@ export class SimHost {
       case 'notify':
         if (m.channel === ERROR_CHANNEL && m.method === 'handleNetBusinessError') this.businessError = m.args;
         if (m.channel === CONFORMANCE_CHANNEL && m.method === 'report') this.conformanceReports.push(m.args);
+        if (m.channel === REPORT_CHANNEL) {
+          const route =
+            this.stack.find((e) => e.id === id)?.route ?? this.leaving.find((e) => e.id === id)?.route ?? '';
+          const time = new Date().toISOString().slice(11, 23);
+          this.reports = [...this.reports, { container: id, route, method: m.method, time, args: m.args }];
+        }
         return;
       case 'open':
         if (m.target === 'container' && m.route === NATIVE_ORDER_ROUTE) {
@@ -366,6 +391,14 @@ export class SimHost {
       const result: JsonObject = { ...this.publicData };
       if (this.faults.publicDataWithoutToken) delete result.token;
       return this.answer(id, requestId, { ok: true, result });
+    }
+    if (channel === REPORT_CHANNEL && method === 'received' && this.reportsWanted) {
+      // For the conformance page: how many reports of each kind this container has sent.
+      const count = (kind: string) => this.reports.filter((r) => r.container === id && r.method === kind).length;
+      return this.answer(id, requestId, {
+        ok: true,
+        result: { startup: count('startup'), session: count('session'), error: count('error') },
+      });
     }
     if (channel === DATA_CHANNEL && method === 'article_share_action') {
       this.shareSheet = isJsonObject(args) ? args : { payload: args };
@@ -416,6 +449,10 @@ export class SimHost {
   }
   setClipboard(text: string): void {
     this.clipboard = text;
+    this.changed();
+  }
+  setReportsWanted(on: boolean): void {
+    this.reportsWanted = on;
     this.changed();
   }
   setPlatform(platform: HostPlatform): void {

@@ -1,6 +1,6 @@
 // `window.twqHost`: the simulator's controls for browser tests. Everything it returns is plain data.
 import type { JsonObject } from '../../src/platform/protocol';
-import type { LogEntry, SimHost, StackEntry } from './sim_host';
+import type { LogEntry, ReceivedReport, SimHost, StackEntry } from './sim_host';
 
 export interface TwqHostApi {
   /** Opens a route as the host: a module route in a new container, anything else as a native page. Returns its id. */
@@ -26,6 +26,10 @@ export interface TwqHostApi {
   dismiss(): void;
   /** The conformance page's reports ("com.twq.conformance" "report"), oldest first. */
   readonly conformanceReports: unknown[];
+  /** Ask containers opened from now on for field reports ("report" in the ready's capabilities). */
+  reporting: boolean;
+  /** Every container's field reports ("com.twq.report"), oldest first. */
+  readonly reports: ReceivedReport[];
 }
 
 declare global {
@@ -67,6 +71,15 @@ export function installTestApi(host: SimHost): void {
     },
     get conformanceReports() {
       return plain(host.conformanceReports);
+    },
+    get reporting() {
+      return host.reportsWanted;
+    },
+    set reporting(on: boolean) {
+      host.setReportsWanted(on);
+    },
+    get reports() {
+      return plain(host.reports);
     },
   };
   window.twqHost = api;

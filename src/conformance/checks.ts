@@ -7,6 +7,8 @@ import { isJsonObject } from '../platform/protocol';
 import type { ProtocolBridge } from '../platform/protocol_bridge';
 import { RECEIVE_FUNCTION } from '../platform/transports';
 import type { TappedTransport } from './tap';
+import { REPORT_CAPABILITY } from '../field_report/milestones';
+import { FieldReports, REPORT_CHANNEL as FIELD_REPORT_CHANNEL } from '../field_report/report';
 
 export const CONFORMANCE_ROUTE = '/twqConformance';
 export const ECHO_ROUTE = '/twqConformance/echo';
@@ -64,6 +66,7 @@ export const CHECKS: ReadonlyArray<{ id: string; title: string }> = [
   { id: 'orientation', title: 'platform orientation' },
   { id: 'share', title: 'article_share_action answered' },
   { id: 'errorChannel', title: 'handleNetBusinessError taken without an answer' },
+  { id: 'report.startup', title: 'field reports: the start-up report arrives' },
   { id: 'foreignFrame', title: 'a frame of another origin is not answered or acted on' },
   { id: 'receiveFunction', title: '__twqReceive cannot be replaced' },
   { id: 'open.arguments', title: 'open a container: arguments arrive intact' },
@@ -366,6 +369,22 @@ export async function runConformance(env: ConformanceEnv): Promise<ConformanceRe
     pass('errorChannel', { note: "the host's business-error handling may be on screen: close it" });
   } catch (error) {
     fail('errorChannel', 'the host keeps answering after the notification', errorText(error));
+  }
+
+  // ---- field reports: only a host that asks for them gets any; this page sends its own start-up report
+  set('report.startup', 'running');
+  if (!capabilities.has(REPORT_CAPABILITY)) {
+    pass('report.startup', { note: 'the host does not ask for reports ("report" capability): none sent' });
+  } else {
+    new FieldReports(bridge).sendStartup();
+    try {
+      const counts = await bridge.invoke(FIELD_REPORT_CHANNEL, 'received', {}, { timeoutMs: 3000 });
+      const startup = isJsonObject(counts) ? counts.startup : undefined;
+      if (typeof startup === 'number' && startup >= 1) pass('report.startup', { got: `received ${short(counts)}` });
+      else fail('report.startup', 'received answered with startup of at least 1', short(counts));
+    } catch (error) {
+      fail('report.startup', `${FIELD_REPORT_CHANNEL} received answered with the reports' counts`, errorText(error));
+    }
   }
 
   // ---- a frame of another origin tries every transport at once

@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
+import { firstRowsDrawn } from '../field_report/milestones';
 import { RowWindow, type RowSpan } from './row_window';
 
 export interface EdgeInsets {
@@ -142,6 +143,8 @@ export const RowList = memo(function RowList({
   });
 
   const span: RowSpan = layout ? layout.span : { start: 0, end: paced - 1 };
+  const anyDrawn = span.end >= span.start && child.itemCount > 0;
+  useLayoutEffect(() => void (anyDrawn && firstRowsDrawn()), [anyDrawn]);
   const style = {
     paddingLeft: padding.left,
     paddingRight: padding.right,

@@ -5,6 +5,7 @@ import type { JsonMap } from '../platform/bridge';
 import type { ServiceRequest } from './http_api';
 import { NativeData } from '../tools/native_data';
 import { decodeJson, encodeJson } from './twq_json';
+import { markMilestone, traceRequest } from '../field_report/milestones';
 
 export enum TWQHttpStatus {
   success = 'success',
@@ -194,11 +195,13 @@ export class TWQHttpManager {
   }
 
   private async send(path: string, params: Record<string, unknown>, publicDataAnswer: Promise<JsonMap>) {
+    const traced = traceRequest(path);
     let token = '';
     // Whatever a line holds (publicData, header values, the service's answer, an error text), the token is masked.
     const say = (line: string) => log(maskToken(line, token));
     const serverError = (detail: string): TWQResponse => {
       say(`twq_request_excption: ${detail}`);
+      traced({ detail });
       return { status: TWQHttpStatus.failure, message: SERVER_ERROR };
     };
 
@@ -208,6 +211,7 @@ export class TWQHttpManager {
     let headerMap: Record<string, unknown>;
     try {
       const publicData = await publicDataAnswer;
+      markMilestone('public-data');
       if (typeof publicData.token === 'string') token = publicData.token;
       say('当前运行环境为Release');
       say(`publicData: ${textForm(maskedPublicData(publicData))}`);
@@ -247,9 +251,11 @@ export class TWQHttpManager {
       say(`twq_request params: ${textForm(params)}`);
       say(`twq_request token: ${maskSecret(token)}`);
 
+      markMilestone('request-sent');
       const answer = await this.httpClient.post(url + query, httpHeaders);
       const body = answer.data;
-      say(`twq_response data: ${textForm(body)}`);
+      const shown = textForm(body);
+      say(`twq_response data: ${shown}`);
       if (!isMap(body)) throw new EnvelopeError('the answer is not a JSON object');
 
       const code = body.code;
@@ -264,6 +270,7 @@ export class TWQHttpManager {
         } catch (error) {
           log(`handleNetBusinessError failed: ${maskToken(errorText(error), token)}`);
         }
+        traced({ code, size: shown.length });
         return { status: TWQHttpStatus.failure };
       }
 
@@ -272,6 +279,7 @@ export class TWQHttpManager {
       const response: TWQResponse = { status: code === 200 ? TWQHttpStatus.success : TWQHttpStatus.failure };
       if (data !== undefined) response.data = data;
       response.message = textForm(body.msg);
+      traced({ code, size: shown.length });
       return response;
     } catch (error) {
       return serverError(error instanceof TWQHttpClientError ? error.message : '');

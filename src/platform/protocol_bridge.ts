@@ -86,6 +86,11 @@ export class ProtocolBridge implements HostBridge {
     return this.hostPlatform;
   }
 
+  /** Whether the host's ready listed this capability; false until it is ready. */
+  offers(capability: string): boolean {
+    return this.capabilities.has(capability);
+  }
+
   get isHostReady(): boolean {
     return this.hostReady;
   }

@@ -1,0 +1,179 @@
+// Field reports as a host that asks for them receives them: one start-up report per container whose
+// figures are the browser's own, one session report on closing, failures and errors once each, and
+// nothing at all for a host that does not ask. Runs in Chromium through the host simulator.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ReceivedReport } from '../dev/host/sim_host';
+import { SAMPLE_TOKEN } from '../dev/service/sample_public_data';
+import { runConformance, statuses } from './conformance_driver';
+import { launchStack, type Stack } from './harness';
+
+const LIST = '/adviser/article/aticleList';
+const PHONE = '13912345678';
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await launchStack({ query: { report: 'on' } });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.reset();
+  await stack.page.evaluate(() => (window.twqHost!.reporting = true));
+});
+
+const allReports = () => stack.page.evaluate(() => window.twqHost!.reports);
+const reportsOf = async (container: number, method?: string) =>
+  (await allReports()).filter((r) => r.container === container && (method === undefined || r.method === method));
+
+async function waitForReport(container: number, method: string, count = 1): Promise<ReceivedReport[]> {
+  await stack.page.waitForFunction(
+    ([id, m, n]) => window.twqHost!.reports.filter((r) => r.container === id && r.method === m).length >= n,
+    [container, method, count] as const,
+    { timeout: 15_000 },
+  );
+  return reportsOf(container, method);
+}
+
+async function open(route: string, args: Record<string, unknown> = {}): Promise<{ id: number; frame: Frame }> {
+  const id = await stack.host.open(route, args);
+  await stack.waitForStackSize(1);
+  return { id, frame: await stack.containerFrame(id) };
+}
+
+/** The browser's own figures in the container: paint entries, the module's marks, the navigation entry. */
+const browserFigures = (frame: Frame) =>
+  frame.evaluate(() => {
+    const byName = (list: PerformanceEntry[]) => Object.fromEntries(list.map((e) => [e.name, e.startTime]));
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      paint: byName(performance.getEntriesByType('paint')),
+      marks: byName(performance.getEntriesByType('mark')),
+      domInteractive: nav.domInteractive,
+      loaded: nav.loadEventEnd,
+    };
+  });
+
+const ROUTES: Array<[string, Record<string, unknown>, boolean]> = [
+  ['/shareArticleListPage', {}, true],
+  ['/abnormalOrderPage', {}, true],
+  [
+    '/conversationalRecordPage',
+    { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleType: '2', isOpen: '1' },
+    true,
+  ],
+  ['/payinDetailPage', { myTradeId: '5738', itemName: '定金' }, false],
+  ['/articleDetailPage', { articleInfoId: '10045' }, false],
+  ['/createArticlePage', {}, false],
+];
+
+describe('with reporting on', () => {
+  it.each(ROUTES)(
+    '%s: one start-up report with the browser’s figures, one session report on closing',
+    async (route, args, rows) => {
+      const { id, frame } = await open(route, args);
+      const [startup] = await waitForReport(id, 'startup');
+      const report = startup.args as { times: Record<string, number>; absent: string[]; route: string };
+      const own = await browserFigures(frame);
+      expect(report.route).toBe(route);
+      expect(report.times.firstPaint).toBeCloseTo(own.paint['first-paint'], 0);
+      expect(Math.abs(report.times.firstContentfulPaint - own.paint['first-contentful-paint'])).toBeLessThan(2);
+      for (const [name, mark] of [
+        ['readySent', 'twq:ready-sent'],
+        ['frameTaken', 'twq:frame-taken'],
+      ] as const)
+        expect(Math.abs(report.times[name] - own.marks[mark])).toBeLessThan(1);
+      // The entry runs after the document is parsed: ready goes after domInteractive, and paints before it all.
+      expect(report.times.readySent).toBeGreaterThan(own.domInteractive - 1);
+      if (rows) expect(Math.abs(report.times.firstRows - own.marks['twq:first-rows'])).toBeLessThan(1);
+      if (route !== '/createArticlePage') {
+        expect(report.times.firstRequestSent).toBeLessThan(report.times.firstRequestAnswered);
+        expect(Math.abs(report.times.firstRequestAnswered - own.marks['twq:request-answered'])).toBeLessThan(1);
+      }
+      expect(report.absent).not.toContain('longTasks');
+
+      await stack.host.back();
+      await stack.waitForStackSize(0);
+      await stack.page.waitForTimeout(300);
+      expect((await reportsOf(id)).map((r) => r.method)).toEqual(['startup', 'session']);
+      expect((await reportsOf(id, 'session'))[0].args).toMatchObject({ reason: 'close', seq: 1 });
+    },
+  );
+
+  it('a failing request and a thrown error each appear once', async () => {
+    stack.service.setFaults([{ path: LIST, kind: 'status', status: 502 }]);
+    const { id, frame } = await open('/shareArticleListPage');
+    // No first rows: the start-up report comes at its deadline.
+    await waitForReport(id, 'startup');
+    await frame.evaluate((phone) => {
+      setTimeout(() => {
+        throw new TypeError(`no adviser for ${phone}`);
+      });
+    }, PHONE);
+    const [error] = await waitForReport(id, 'error');
+    expect(error.args).toMatchObject({ kind: 'error', message: 'TypeError: no adviser for 139****5678', n: 1 });
+
+    await stack.host.back();
+    await stack.waitForStackSize(0);
+    const [session] = await waitForReport(id, 'session');
+    const requests = (session.args as { requests: { failed: unknown[]; succeeded: number } }).requests;
+    expect(requests.failed).toEqual([expect.objectContaining({ kind: 'http', status: 502, path: LIST })]);
+    expect(session.args).toMatchObject({ errors: { reported: 1, notReported: 0 } });
+    expect(await reportsOf(id, 'error')).toHaveLength(1);
+  });
+
+  it('no report holds the token, a phone number or a parameter value', async () => {
+    const { id } = await open('/conversationalRecordPage', {
+      name: `客户${PHONE}`,
+      sellCustomArchivesId: 'SCA20260001',
+      roleType: '2',
+      isOpen: '1',
+    });
+    await waitForReport(id, 'startup');
+    await stack.host.back();
+    await waitForReport(id, 'session');
+    const text = JSON.stringify(await allReports());
+    for (const secret of [SAMPLE_TOKEN, ...SAMPLE_TOKEN.split('.'), PHONE, 'SCA20260001', '张晓梅', 'pageIndex'])
+      expect(text).not.toContain(secret);
+    await stack.page.locator('.field-reports').scrollIntoViewIfNeeded();
+    await stack.page.screenshot({ path: join(tmpdir(), 'reports-panel.png') });
+  });
+});
+
+describe('with reporting off', () => {
+  it('nothing is sent and the report code never loads', async () => {
+    await stack.page.evaluate(() => (window.twqHost!.reporting = false));
+    const { id, frame } = await open('/shareArticleListPage');
+    await frame.locator('[data-article-id]').first().waitFor();
+    await frame.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('unreported');
+      }),
+    );
+    await stack.page.waitForTimeout(1500);
+    const loaded = await frame.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => /\/report-[^/]*\.js$/.test(e.name)),
+    );
+    expect(loaded).toBe(false);
+    await stack.host.back();
+    await stack.waitForStackSize(0);
+    expect(await reportsOf(id)).toEqual([]);
+    const messages = await stack.host.messages();
+    const own = messages.filter((m) => m.container === id);
+    expect(own.length).toBeGreaterThan(3);
+    expect(own.some((m) => JSON.stringify(m.message).includes('com.twq.report'))).toBe(false);
+  });
+});
+
+// Last: the conformance page stays open (it takes no back key).
+describe('the conformance page', () => {
+  it('checks that the host received its start-up report', async () => {
+    const report = await runConformance(stack, 10_000);
+    expect(statuses(report, 'fail')).toEqual([]);
+    expect(report.checks.find((c) => c.id === 'report.startup')).toMatchObject({ status: 'pass' });
+    expect((await allReports()).some((r) => r.route === '/twqConformance' && r.method === 'startup')).toBe(true);
+  }, 120_000);
+});

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryHost, uninstallMemoryHost, type MemoryHost } from '../platform/memory_host';
+import {
+  firstRowsDrawn,
+  markMilestone,
+  resetMilestones,
+  startFieldReports,
+  traceRequest,
+  watchEarly,
+} from './milestones';
+import { FieldReports, MAX_ERRORS, MAX_REPORT_CHARS, REPORT_CHANNEL, fitReport, startReports } from './report';
+
+const CAPABILITIES = ['clipboard.read', 'report'];
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let host: MemoryHost;
+const loaded = vi.fn();
+const reports = (method?: string) =>
+  host.notified.filter((n) => n.channel === REPORT_CHANNEL && (method === undefined || n.method === method));
+
+function open(route: string, capabilities = CAPABILITIES) {
+  host = installMemoryHost({ route, arguments: { articleInfoId: '10045' }, capabilities });
+  host.bridge.start();
+}
+
+beforeEach(() => {
+  resetMilestones();
+  loaded.mockClear();
+});
+afterEach(() => {
+  uninstallMemoryHost();
+  vi.useRealTimers();
+});
+
+describe('opting in', () => {
+  it('a host without the capability gets nothing, and the report code never loads', async () => {
+    open('/shareArticleListPage', ['clipboard.read']);
+    const load = vi.fn(async () => ({ startReports: () => {} }));
+    const started = startFieldReports(host.bridge, '/shareArticleListPage', load);
+    firstRowsDrawn();
+    await started;
+    expect(load).not.toHaveBeenCalled();
+    expect(reports()).toEqual([]);
+  });
+
+  it.each([
+    ['a list page: its first rows', '/shareArticleListPage', () => firstRowsDrawn()],
+    [
+      'another page: the frame taken over and the first answer',
+      '/articleDetailPage',
+      () => {
+        const ended = traceRequest('/adviser/article/articledetails');
+        markMilestone('frame-taken');
+        expect(loaded).not.toHaveBeenCalled();
+        ended({ code: 200, size: 10 });
+      },
+    ],
+  ])('loads the report code after the first content, %s', async (_name, route, content) => {
+    open(route);
+    const started = startFieldReports(host.bridge, route, async () => ({ startReports: loaded }));
+    await settle();
+    expect(loaded).not.toHaveBeenCalled();
+    content();
+    await started;
+    expect(loaded).toHaveBeenCalledWith(host.bridge);
+  });
+
+  it('loads it at the deadline when no first content comes', async () => {
+    vi.useFakeTimers();
+    open('/shareArticleListPage');
+    const load = vi.fn(async () => ({ startReports: () => {} }));
+    const started = startFieldReports(host.bridge, '/shareArticleListPage', load);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await started;
+    expect(load).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the reports of a container', () => {
+  it('one start-up report, then one session report per hiding, none for a close right after it', async () => {
+    open('/articleDetailPage');
+    await settle();
+    markMilestone('ready-sent');
+    traceRequest('/adviser/article/articledetails?token=abc')({ code: 200, size: 512 });
+    const field = startReports(host.bridge);
+    field.sendStartup();
+    field.sendStartup();
+    const [startup] = reports('startup').map((r) => r.args as Record<string, unknown>);
+    expect(reports('startup')).toHaveLength(1);
+    expect(startup).toMatchObject({
+      route: '/articleDetailPage',
+      argumentNames: ['articleInfoId'],
+      session: host.bridge.session,
+      firstRequest: { path: '/adviser/article/articledetails', answerSize: 512 },
+      module: { version: expect.any(String), build: 'dev' },
+    });
+    expect((startup.times as Record<string, number>).readySent).toBeGreaterThan(0);
+    expect(startup.absent).toContain('firstRows');
+
+    host.visibility('hide');
+    host.visibility('pop');
+    await settle();
+    expect(reports('session').map((r) => (r.args as { reason: string }).reason)).toEqual(['hide']);
+    expect(reports('session')[0].args).toMatchObject({ seq: 1, requests: { succeeded: 1, failed: [] } });
+
+    // Shown again, a failure, hidden again: a second report with everything so far.
+    traceRequest('/adviser/article/aticleList')({ detail: 'bad response: HTTP 502 Bad Gateway' });
+    host.bridge.closeContainer();
+    await settle();
+    const second = reports('session')[1].args as Record<string, unknown>;
+    expect(second).toMatchObject({ reason: 'close', seq: 2, requests: { succeeded: 1 } });
+    expect((second.requests as { failed: unknown[] }).failed).toEqual([
+      expect.objectContaining({ kind: 'http', status: 502, path: '/adviser/article/aticleList' }),
+    ]);
+    // The report went before the close itself.
+    const order = host.received.filter((m) => m.type === 'close' || (m.type === 'notify' && m.method === 'session'));
+    expect(order.map((m) => m.type)).toEqual(['notify', 'notify', 'close']);
+  });
+
+  it(`reports at most ${MAX_ERRORS} errors, counts the rest, and never reports its own failure`, async () => {
+    open('/createArticlePage');
+    await settle();
+    const field = new FieldReports(host.bridge);
+    for (let i = 0; i < MAX_ERRORS + 2; i++) field.error('error', new TypeError(`bad ${i}`), undefined, 10);
+    expect(reports('error')).toHaveLength(MAX_ERRORS);
+    expect(reports('error')[0].args).toMatchObject({ kind: 'error', message: 'TypeError: bad 0', n: 1 });
+    field.sendSession('hide');
+    expect(reports('session')[0].args).toMatchObject({ errors: { reported: MAX_ERRORS, notReported: 2 } });
+
+    // A notify that throws: the error it raises is not reported, nothing loops.
+    const looping = new FieldReports({
+      session: 's',
+      notify: () => {
+        looping.error('error', new Error('from the report'), undefined, 1);
+        throw new Error('transport gone');
+      },
+    });
+    expect(() => looping.error('error', new Error('first'), undefined, 1)).not.toThrow();
+    expect(looping.sessionReport('hide').errors).toEqual({ reported: 1, notReported: 0 });
+  });
+
+  it('reports uncaught errors and rejections from before the report code loaded and after', async () => {
+    open('/createArticlePage');
+    await settle();
+    const page = new EventTarget() as unknown as Window;
+    watchEarly(page);
+    page.dispatchEvent(new ErrorEvent('error', { error: new RangeError('before the report code'), message: 'x' }));
+    startReports(host.bridge);
+    const rejection = new Event('unhandledrejection') as Event & { reason: unknown };
+    rejection.reason = 'plain text reason';
+    page.dispatchEvent(rejection);
+    expect(reports('error').map((r) => (r.args as { kind: string; message: string }).message)).toEqual([
+      'RangeError: before the report code',
+      'plain text reason',
+    ]);
+  });
+
+  it('long tasks count as scrolling ones only when they overlap a scroll', () => {
+    const field = new FieldReports(
+      { session: 's', notify: () => {} },
+      () => 1000,
+      () => true,
+    );
+    field.longTask({ start: 100, duration: 80 });
+    field.scrolled(1000);
+    field.scrolled(1200);
+    field.longTask({ start: 1100, duration: 120 });
+    field.longTask({ start: 1450, duration: 60 }); // within the settling time
+    field.longTask({ start: 5000, duration: 90 });
+    expect(field.sessionReport('hide').scrolling).toEqual({ longTasks: 2, longest: 120 });
+    // Before the first rows (none here: until now).
+    expect(field.startupReport().longTasks).toEqual({ count: 1, longest: 80 });
+  });
+});
+
+describe('old engines', () => {
+  it('names the figures it cannot tell, without throwing', async () => {
+    open('/articleDetailPage');
+    await settle();
+    const saved = { observer: globalThis.PerformanceObserver, byType: performance.getEntriesByType };
+    // iOS 13.4: no paint timing, no long tasks, no supportedEntryTypes.
+    (globalThis as { PerformanceObserver?: unknown }).PerformanceObserver = undefined;
+    performance.getEntriesByType = () => [];
+    try {
+      const field = startReports(host.bridge);
+      const startup = field.startupReport();
+      expect(startup.absent).toEqual(
+        expect.arrayContaining(['firstPaint', 'firstContentfulPaint', 'largestContentfulPaint', 'longTasks']),
+      );
+      expect(startup.longTasks).toBeUndefined();
+      expect(field.sessionReport('hide').absent).toEqual(
+        expect.arrayContaining(['interactions', 'cumulativeLayoutShift', 'scrolling']),
+      );
+    } finally {
+      globalThis.PerformanceObserver = saved.observer;
+      performance.getEntriesByType = saved.byType;
+    }
+  });
+});
+
+describe('size', () => {
+  it('a report past the cap loses list entries first, and says so', () => {
+    const failed = Array.from({ length: 400 }, (_, i) => ({ kind: 'http', path: `/p/${i}`, ms: 1, at: i }));
+    const text = fitReport({ format: 1, session: 's', route: '/r', requests: { failed, failedNotListed: 0 } });
+    expect(text.length).toBeLessThanOrEqual(MAX_REPORT_CHARS);
+    const cut = JSON.parse(text);
+    expect(cut.truncated).toBe(true);
+    expect(cut.requests.failed.length + cut.requests.failedNotListed).toBe(400);
+  });
+
+  it('a report that cannot be shortened that way keeps its names only', () => {
+    const text = fitReport({ format: 1, session: 's', route: '/r', message: 'x'.repeat(MAX_REPORT_CHARS) });
+    expect(JSON.parse(text)).toEqual({ format: 1, session: 's', route: '/r', truncated: true });
+  });
+});
