@@ -278,6 +278,9 @@ export async function launchStack(options: StackOptions = {}): Promise<Stack> {
           await page.waitForTimeout(1300);
         }
         await end.waitFor();
+        // Rows below the screen are in the document too: the end row may be there but not yet in view.
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await end.scrollIntoViewIfNeeded();
       },
       screenshotPhone: (path, shotOptions = {}) =>
         page.locator('#phone-screen').screenshot({ path, scale: shotOptions.device ? 'device' : 'css' }),
