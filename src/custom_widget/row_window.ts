@@ -16,19 +16,39 @@ export const NO_ROWS: RowSpan = { start: 0, end: -1 };
 const isEmpty = (span: RowSpan) => span.end < span.start;
 
 /**
- * The rows to draw next. Every row in view is drawn at once; the rows kept ready above and below it
- * (`wanted`) follow `step` at a time on each side, so rows coming in while scrolling, and a page appended
- * below, are never one long task. Rows beyond `wanted` go at once. The span stays in one piece: the rows
- * are laid out one after the other between two spacers.
+ * The rows to draw next. A list drawn for the first time draws every row in view at once. After that the
+ * drawn rows grow towards those wanted (the rows in view and those kept ready around them) by at most
+ * `step` rows per frame, the side the rows in view lie on first, so that rows coming in while scrolling,
+ * even a fling, and a page appended below, are never one long task; rows no longer wanted go at once. The
+ * span stays in one piece: the rows are laid out one after the other between two spacers.
  */
 export function nextSpan(drawn: RowSpan, visible: RowSpan, wanted: RowSpan, step: number): RowSpan {
   if (isEmpty(wanted)) return NO_ROWS;
   if (isEmpty(visible)) return isEmpty(drawn) ? NO_ROWS : clampSpan(drawn, wanted);
-  const overlaps = !isEmpty(drawn) && drawn.start <= wanted.end && drawn.end >= wanted.start;
-  if (!overlaps) return visible;
-  const start =
-    drawn.start <= wanted.start ? wanted.start : Math.max(wanted.start, Math.min(visible.start, drawn.start - step));
-  const end = drawn.end >= wanted.end ? wanted.end : Math.min(wanted.end, Math.max(visible.end, drawn.end + step));
+  if (isEmpty(drawn)) return clampSpan(visible, wanted);
+  const overlaps = drawn.start <= wanted.end && drawn.end >= wanted.start;
+  // Far away: the first rows in view, then the rest in the frames after.
+  if (!overlaps) return { start: visible.start, end: Math.min(visible.end, visible.start + step - 1) };
+  let start = Math.max(drawn.start, wanted.start);
+  let end = Math.min(drawn.end, wanted.end);
+  let budget = step;
+  const down = () => {
+    const n = Math.min(budget, wanted.end - end);
+    end += n;
+    budget -= n;
+  };
+  const up = () => {
+    const n = Math.min(budget, start - wanted.start);
+    start -= n;
+    budget -= n;
+  };
+  if (visible.start < start) {
+    up();
+    down();
+  } else {
+    down();
+    up();
+  }
   return { start, end };
 }
 
