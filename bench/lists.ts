@@ -4,7 +4,18 @@
 // Growing the list runs unthrottled; every measured step runs with the CPU slowed.
 import { CPU, FIRST_ROWS, LIST_RUNS, median, mb, ms, ratio, ROUTE_ARGS, say, table } from './options';
 import { ListPaths, PAGE_ROWS } from './list_service';
-import { appUrl, firstRow, listService, LIST_PAGES, memory, metrics, phone, publicData, type Phone } from './stage';
+import {
+  appUrl,
+  browser,
+  firstRow,
+  listService,
+  LIST_PAGES,
+  memory,
+  metrics,
+  phone,
+  publicData,
+  type Phone,
+} from './stage';
 
 interface ListPage {
   title: string;
@@ -24,16 +35,19 @@ const TARGET = 1000;
 /** A wheel scroll stops this far above the end, so the footer does not come into view and load. */
 const SCROLL_STOP = 150;
 
-interface Append {
+interface Tasks {
+  /** The longest main-thread task, from the trace. */
+  longest: number;
+  /** Tasks over 50 ms, from the trace and as the long-task API reports them. */
+  over50: number;
+  longtasks: number;
+}
+interface Append extends Tasks {
   rows: number;
   task: number;
   script: number;
-  longest: number;
-  over50: number;
 }
-interface Scroll {
-  over50: number;
-  longest: number;
+interface Scroll extends Tasks {
   /** Main-thread time per 1000 px scrolled. */
   taskPer1000px: number;
 }
@@ -45,7 +59,53 @@ interface State {
   scroll: Scroll;
 }
 
-const failedAppend: Append = { rows: NaN, task: NaN, script: NaN, longest: NaN, over50: NaN };
+/**
+ * The main thread's tasks while `run` runs, in ms, from a trace: the long-task API reports none under
+ * 50 ms, so it cannot tell a 10 ms append from a 45 ms one.
+ */
+async function tasksOf<T>(
+  s: Phone,
+  run: () => Promise<T>,
+): Promise<{ result: T; tasks: number[]; longtasks: number[] }> {
+  const t0 = await s.page.evaluate(() => performance.now());
+  await browser.startTracing(s.page, { categories: ['toplevel'] });
+  const outcome = await run().then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  if ('error' in outcome) throw outcome.error;
+  const main = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = trace.traceEvents
+    .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000);
+  // The long-task API's own count too: that is what the page itself (and other harnesses) can see.
+  const longtasks = await s.page.evaluate(
+    (t) => window.__bench.longtasks.filter((x) => x.start >= t).map((x) => x.duration),
+    t0,
+  );
+  return { result: outcome.value, tasks, longtasks };
+}
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+const failedAppend: Append = { rows: NaN, task: NaN, script: NaN, longest: NaN, over50: NaN, longtasks: NaN };
+const summary = (tasks: number[], longtasks: number[]): Tasks => ({
+  longest: Math.max(0, ...tasks),
+  over50: tasks.filter((t) => t > 50).length,
+  longtasks: longtasks.filter((t) => t > 50).length,
+});
 
 // Everything below that runs in the page finds the list the same way.
 const SCROLLER = '[data-testid="twq-refresh-scroller"], .twq-refresh-scroller';
@@ -77,45 +137,43 @@ async function append(s: Phone, list: ListPage): Promise<Append> {
   if (!list.paged) listService.setOrders(listService.rows(list.path) + PAGE_ROWS);
   await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await s.page.waitForTimeout(600);
-  const m0 = await metrics(s.cdp);
-  let t0: number;
   try {
-    t0 = await s.page.evaluate(
-      ({ sel, paged, event }) =>
-        new Promise<number>((resolve, reject) => {
-          const t = performance.now();
-          const sc = document.querySelector(sel)!;
-          const content = sc.firstElementChild ?? sc;
-          const from = content.getBoundingClientRect().height;
-          const late = setTimeout(() => reject(new Error('the list did not grow within 30 s')), 30000);
-          const seen = new ResizeObserver((entries) => {
-            if (entries[entries.length - 1].contentRect.height < from + 200) return;
-            seen.disconnect();
-            clearTimeout(late);
-            setTimeout(() => resolve(t), 600);
-          });
-          seen.observe(content);
-          if (paged) sc.scrollTop = sc.scrollHeight;
-          else window.__bench.event(event);
-        }),
-      { sel: SCROLLER, paged: list.paged, event: RELOAD_EVENT },
-    );
+    const { result, tasks, longtasks } = await tasksOf(s, async () => {
+      const m0 = await metrics(s.cdp);
+      await s.page.evaluate(
+        ({ sel, paged, event }) =>
+          new Promise<void>((resolve, reject) => {
+            const sc = document.querySelector(sel)!;
+            const content = sc.firstElementChild ?? sc;
+            const from = content.getBoundingClientRect().height;
+            const late = setTimeout(() => reject(new Error('the list did not grow within 30 s')), 30000);
+            const seen = new ResizeObserver((entries) => {
+              if (entries[entries.length - 1].contentRect.height < from + 200) return;
+              seen.disconnect();
+              clearTimeout(late);
+              setTimeout(resolve, 600);
+            });
+            seen.observe(content);
+            if (paged) sc.scrollTop = sc.scrollHeight;
+            else window.__bench.event(event);
+          }),
+        { sel: SCROLLER, paged: list.paged, event: RELOAD_EVENT },
+      );
+      const m1 = await metrics(s.cdp);
+      return { task: m1.TaskDuration - m0.TaskDuration, script: m1.ScriptDuration - m0.ScriptDuration };
+    });
+    if (listService.answered(list.path) === asked) say(`  ${list.route}: the list grew without a request`);
+    return {
+      rows: listService.rows(list.path),
+      ...result,
+      ...summary(tasks, longtasks),
+    };
   } catch (error) {
     say(`  ${list.route}: ${(error as Error).message}`);
-    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return failedAppend;
+  } finally {
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  const m1 = await metrics(s.cdp);
-  const tasks = await s.page.evaluate((t) => window.__bench.longtasks.filter((x) => x.start >= t), t0);
-  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (listService.answered(list.path) === asked) say(`  ${list.route}: the list grew without a request`);
-  return {
-    rows: listService.rows(list.path),
-    task: m1.TaskDuration - m0.TaskDuration,
-    script: m1.ScriptDuration - m0.ScriptDuration,
-    longest: Math.max(0, ...tasks.map((t) => t.duration)),
-    over50: tasks.filter((t) => t.duration > 50).length,
-  };
 }
 
 /** A wheel scroll from the top to just above the footer, in steps of at most 1500 px. */
@@ -123,34 +181,34 @@ async function wheel(s: Phone): Promise<Scroll> {
   await s.page.evaluate((sel) => (document.querySelector(sel)!.scrollTop = 0), SCROLLER);
   await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await s.page.waitForTimeout(800);
-  const m0 = await metrics(s.cdp);
-  const t0 = await s.page.evaluate(() => performance.now());
-  await s.page.mouse.move(187, 500);
-  let sent = 0;
-  for (let i = 0; i < 2000; i++) {
-    // The end is read every step: a list may correct its estimated height while it scrolls.
-    const end = await s.page.evaluate(
-      ({ sel, stop }) => {
-        const sc = document.querySelector(sel)!;
-        return sc.scrollHeight - sc.clientHeight - stop;
-      },
-      { sel: SCROLLER, stop: SCROLL_STOP },
-    );
-    const step = Math.min(1500, end - sent);
-    if (step < 1) break;
-    await s.page.mouse.wheel(0, step);
-    sent += step;
-    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  try {
+    const { result, tasks, longtasks } = await tasksOf(s, async () => {
+      const m0 = await metrics(s.cdp);
+      await s.page.mouse.move(187, 500);
+      let sent = 0;
+      for (let i = 0; i < 2000; i++) {
+        // The end is read every step: a list may correct its estimated height while it scrolls.
+        const end = await s.page.evaluate(
+          ({ sel, stop }) => {
+            const sc = document.querySelector(sel)!;
+            return sc.scrollHeight - sc.clientHeight - stop;
+          },
+          { sel: SCROLLER, stop: SCROLL_STOP },
+        );
+        const step = Math.min(1500, end - sent);
+        if (step < 1) break;
+        await s.page.mouse.wheel(0, step);
+        sent += step;
+        await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      }
+      await s.page.waitForTimeout(500);
+      const m1 = await metrics(s.cdp);
+      return sent > 0 ? ((m1.TaskDuration - m0.TaskDuration) * 1000) / sent : NaN;
+    });
+    return { ...summary(tasks, longtasks), taskPer1000px: result };
+  } finally {
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  await s.page.waitForTimeout(500);
-  const m1 = await metrics(s.cdp);
-  const tasks = await s.page.evaluate((t) => window.__bench.longtasks.filter((x) => x.start >= t), t0);
-  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return {
-    over50: tasks.filter((t) => t.duration > 50).length,
-    longest: Math.max(0, ...tasks.map((t) => t.duration)),
-    taskPer1000px: sent > 0 ? ((m1.TaskDuration - m0.TaskDuration) * 1000) / sent : NaN,
-  };
 }
 
 async function grow(s: Phone, list: ListPage): Promise<void> {
@@ -221,10 +279,12 @@ export async function listsSection(): Promise<void> {
         row('rows loaded (by the service’s answers)', (x) => x.rows, count, '—', false),
         row('append 20 rows: main-thread time', (x) => x.append.task, ms, '≤ 1.2×'),
         row('append 20 rows: script time', (x) => x.append.script, ms, '—'),
-        row('append 20 rows: longest task', (x) => x.append.longest, ms, '≤ 50 ms, ≤ 1.2×'),
-        row('append 20 rows: tasks over 50 ms', (x) => x.append.over50, count, '0', false),
-        row('wheel scroll through the list: tasks over 50 ms', (x) => x.scroll.over50, count, '0', false),
-        row('wheel scroll: longest task', (x) => x.scroll.longest, ms, '—', false),
+        row('append 20 rows: longest task (trace)', (x) => x.append.longest, ms, '≤ 50 ms'),
+        row('append 20 rows: tasks over 50 ms (trace)', (x) => x.append.over50, count, '0', false),
+        row('append 20 rows: tasks over 50 ms (long-task API)', (x) => x.append.longtasks, count, '0', false),
+        row('wheel scroll through the list: tasks over 50 ms (trace)', (x) => x.scroll.over50, count, '0', false),
+        row('wheel scroll: tasks over 50 ms (long-task API)', (x) => x.scroll.longtasks, count, '0', false),
+        row('wheel scroll: longest task (trace)', (x) => x.scroll.longest, ms, '—'),
         row('wheel scroll: main-thread time per 1000 px', (x) => x.scroll.taskPer1000px, ms, '—'),
         row('DOM nodes (after a forced GC)', (x) => x.nodes, count, '≤ 1.5×'),
         row('JS heap used (after a forced GC)', (x) => x.heap, mb, '≤ 2×'),
