@@ -59,6 +59,7 @@ interface State {
   scroll: Scroll;
 }
 
+const MARK = 'twq-bench-measured';
 /**
  * The main thread's tasks while `run` runs, in ms, from a trace: the long-task API reports none under
  * 50 ms, so it cannot tell a 10 ms append from a 45 ms one.
@@ -67,22 +68,35 @@ async function tasksOf<T>(
   s: Phone,
   run: () => Promise<T>,
 ): Promise<{ result: T; tasks: number[]; longtasks: number[] }> {
-  const t0 = await s.page.evaluate(() => performance.now());
-  await browser.startTracing(s.page, { categories: ['toplevel'] });
+  await browser.startTracing(s.page, { categories: ['toplevel', 'blink.user_timing'] });
+  // Starting the trace costs the page a task of its own: counted from this mark on, by both clocks.
+  const t0 = await s.page.evaluate((mark) => performance.mark(mark).startTime, MARK);
   const outcome = await run().then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
   );
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   if ('error' in outcome) throw outcome.error;
+  const events = trace.traceEvents;
+  const from = events.find((e) => e.name === MARK)?.ts ?? 0;
   const main = new Set(
-    trace.traceEvents
+    events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = trace.traceEvents
-    .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && main.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
+  // The outermost slices of the main thread are its tasks: a task, or a microtask checkpoint run
+  // outside one (which is where a promise chain's rendering work can land).
+  const slices = events
+    .filter((e) => e.ph === 'X' && e.ts >= from && main.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts);
+  const tasks: number[] = [];
+  let end = -Infinity;
+  for (const e of slices) {
+    const until = e.ts + (e.dur ?? 0);
+    if (e.ts >= end) tasks.push((e.dur ?? 0) / 1000);
+    else if (until > end) tasks[tasks.length - 1] += (until - end) / 1000;
+    end = Math.max(end, until);
+  }
   // The long-task API's own count too: that is what the page itself (and other harnesses) can see.
   const longtasks = await s.page.evaluate(
     (t) => window.__bench.longtasks.filter((x) => x.start >= t).map((x) => x.duration),
@@ -90,12 +104,12 @@ async function tasksOf<T>(
   );
   return { result: outcome.value, tasks, longtasks };
 }
-const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 interface TraceEvent {
   ph: string;
   name: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
