@@ -143,8 +143,8 @@ async function settle(s: Phone, list: ListPage): Promise<void> {
 
 /**
  * 20 rows more: the footer scrolled into view, or the host's reload event with 20 more orders. The
- * cost runs from the trigger to 600 ms after the list's content has grown, waited for in the page by a
- * resize observer (no polling, no forced layout), failing after 30 s.
+ * cost runs from the trigger to 600 ms after the list's content has grown, waited for in the page,
+ * failing after 30 s.
  */
 async function append(s: Phone, list: ListPage): Promise<Append> {
   const asked = listService.answered(list.path);
@@ -158,16 +158,20 @@ async function append(s: Phone, list: ListPage): Promise<Append> {
         ({ sel, paged, event }) =>
           new Promise<void>((resolve, reject) => {
             const sc = document.querySelector(sel)!;
-            const content = sc.firstElementChild ?? sc;
-            const from = content.getBoundingClientRect().height;
+            const from = sc.scrollHeight;
             const late = setTimeout(() => reject(new Error('the list did not grow within 30 s')), 30000);
-            const seen = new ResizeObserver((entries) => {
-              if (entries[entries.length - 1].contentRect.height < from + 200) return;
+            // Told by the list's own boxes when they resize (a windowed list's spacer grows them too),
+            // with a slow check beside it for content that grows outside them.
+            const check = () => {
+              if (sc.scrollHeight < from + 200) return;
               seen.disconnect();
+              clearInterval(slow);
               clearTimeout(late);
               setTimeout(resolve, 600);
-            });
-            seen.observe(content);
+            };
+            const seen = new ResizeObserver(check);
+            for (const child of sc.children) seen.observe(child);
+            const slow = setInterval(check, 250);
             if (paged) sc.scrollTop = sc.scrollHeight;
             else window.__bench.event(event);
           }),
