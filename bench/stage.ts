@@ -1,4 +1,4 @@
-// What every page figure of `npm run bench` stands on: the options, the builds, one origin serving the
+// What every page figure of `npm run bench` stands on: the builds, one origin serving the
 // bundle, the static copies of its documents, the reference pages and the host simulator, the services,
 // and Chromium as a phone with a native host emulated in the page.
 import { spawnSync } from 'node:child_process';
