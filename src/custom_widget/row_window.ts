@@ -75,9 +75,9 @@ export interface RowWindowOptions {
   paddingBottom: number;
 }
 
-/** Kept ready beyond the viewport: a screen above, two below. */
-const SCREENS_ABOVE = 1;
-const SCREENS_BELOW = 2;
+/** Kept ready beyond the viewport: half a screen above, a screen and a half below. */
+const SCREENS_ABOVE = 0.5;
+const SCREENS_BELOW = 1.5;
 /** Rows added per frame on each side beyond those in view. */
 export const ROWS_PER_STEP = 4;
 /** A row's height before any row has been measured. */
@@ -91,9 +91,9 @@ const FIRST_ESTIMATE = 88;
 export class RowWindow {
   private readonly virtualizer: Virtualizer<HTMLElement, HTMLElement>;
   private drawn: RowSpan = NO_ROWS;
-  // Heights measured so far by row key: the estimate for a row the window has not drawn is the average.
+  // Heights measured so far by row key.
   private readonly heights = new Map<unknown, number>();
-  private measuredTotal = 0;
+  private fixedEstimate: number | undefined;
   private rowObserver: ResizeObserver | undefined;
   private readonly observed = new Set<Element>();
   private inObserver = false;
@@ -124,9 +124,12 @@ export class RowWindow {
     });
   }
 
-  /** The average height of the rows measured so far. */
+  /**
+   * The height of a row not measured yet: the average of the first rows measured, then fixed. A changing
+   * estimate would move every row drawn below rows that were skipped over, with nothing to correct it.
+   */
   private estimate(): number {
-    return this.heights.size ? this.measuredTotal / this.heights.size : FIRST_ESTIMATE;
+    return this.fixedEstimate ?? FIRST_ESTIMATE;
   }
 
   /** The rows in view and those kept ready around them. */
@@ -228,9 +231,13 @@ export class RowWindow {
         const height = box ? box.blockSize : row.getBoundingClientRect().height;
         const item = this.virtualizer.measurementsCache[index];
         if (!item) continue;
-        this.measuredTotal += height - (this.heights.get(item.key) ?? 0);
         this.heights.set(item.key, height);
         this.virtualizer.resizeItem(index, height);
+      }
+      if (this.fixedEstimate === undefined && this.heights.size) {
+        let total = 0;
+        for (const height of this.heights.values()) total += height;
+        this.fixedEstimate = total / this.heights.size;
       }
     } finally {
       this.inObserver = false;

@@ -85,6 +85,13 @@ export function TWQRefresh(props: TWQRefreshProps) {
     if (!content) return;
     content.style.transition = animate ? SETTLE : 'none';
     content.style.transform = offset === 0 ? '' : `translate3d(0, ${offset}px, 0)`;
+    // A layer of its own only while it moves: at rest, a layer as tall as a long list costs every
+    // frame that draws a few rows into it.
+    content.style.willChange = offset === 0 && !animate ? '' : 'transform';
+  };
+  const settled = () => {
+    const content = contentRef.current;
+    if (content && !content.style.transform) content.style.willChange = '';
   };
 
   useLayoutEffect(() => {
@@ -257,7 +264,7 @@ export function TWQRefresh(props: TWQRefreshProps) {
           ref={contentRef}
           className="twq-refresh-content"
           // Its transform belongs to the gesture and the header, set by `place`, never by a render.
-          style={{ willChange: 'transform' }}
+          onTransitionEnd={settled}
         >
           {/* The empty view fills the screen, its footer below the fold; rows that do not fill it have the
               footer right under the last one, in view, so the next page loads by itself. */}
