@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Locator, 
 import { startSampleService, type SampleService } from '../dev/service/server';
 import { serveStatic, type StaticServer } from '../dev/static_server';
 import type { LogEntry, StackEntry } from '../dev/host/sim_host';
+import { countListedRows } from './listed_rows';
 
 const BUILD = fileURLToPath(new URL('../build-e2e', import.meta.url));
 
@@ -25,20 +26,12 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-/** Wrappers of the simulator's `window.twqHost`; every method runs in the simulator page. */
 /**
  * The rows a list holds, drawn or not: only those near the viewport are in the document, each numbered
  * for screen readers out of the whole list. An end row (no `rowSelector` in it) is not counted.
  */
 export async function listedRows(frame: Frame, rowSelector: string): Promise<number> {
-  return frame.evaluate((selector) => {
-    const items = document.querySelectorAll('.twq-refresh-rows > [role="listitem"]');
-    if (!items.length) return 0;
-    const size = Number(items[0].getAttribute('aria-setsize'));
-    const last = items[items.length - 1];
-    const endRow = last.getAttribute('aria-posinset') === String(size) && !last.querySelector(selector);
-    return endRow ? size - 1 : size;
-  }, rowSelector);
+  return frame.evaluate(countListedRows, rowSelector);
 }
 
 /**
@@ -67,6 +60,7 @@ export async function allRowTexts(frame: Frame, rowSelector: string): Promise<st
   }, rowSelector);
 }
 
+/** Wrappers of the simulator's `window.twqHost`; every method runs in the simulator page. */
 export interface HostControls {
   /** Opens a route as the host would (module route: a new container; else a native page). Returns the entry id. */
   open(route: string, args?: Record<string, unknown>): Promise<number>;

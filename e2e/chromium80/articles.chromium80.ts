@@ -2,12 +2,13 @@
 // as a finger drives it, with no uncaught exception or console error on the way.
 import type { Frame } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { listedRowsScript } from '../listed_rows';
 import { launchChromium80Stack, sleep, type Stack80 } from './stack80';
 import { focusRing } from './focus';
 
 const LIST = '/adviser/article/aticleList';
 const NO_MORE = '~ 我是有底线的 ~';
-const ROWS = { css: '[data-article-id]' };
+const ROWS = '[data-article-id]';
 
 let stack: Stack80;
 
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 const sent = (path: string) => stack.service.sent(path);
-const rowCount = (frame: Frame) => stack.count(frame, ROWS);
+const rowCount = (frame: Frame): Promise<number> => frame.evaluate(listedRowsScript(ROWS));
 const firstId = (frame: Frame) =>
   frame.evaluate(() => document.querySelector('[data-article-id]')!.getAttribute('data-article-id'));
 
@@ -31,7 +32,7 @@ async function openList(): Promise<Frame> {
   await stack.host.open('/shareArticleListPage');
   await stack.waitForStackSize(1);
   const frame = await stack.topFrame();
-  await stack.until(frame, 'document.querySelectorAll("[data-article-id]").length === 20');
+  await stack.until(frame, `${listedRowsScript(ROWS)} === 20`);
   return frame;
 }
 

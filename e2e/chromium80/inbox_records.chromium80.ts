@@ -3,6 +3,7 @@
 import type { Frame } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { focusedText, focusRing } from './focus';
+import { listedRowsScript } from '../listed_rows';
 import { launchChromium80Stack, sleep, type Stack80 } from './stack80';
 
 const ORDERS = '/manager/home/msg/getmovalaorderanomalyremindinglist';
@@ -80,7 +81,7 @@ const calendarOpen = (frame: Frame) => stack.count(frame, { testId: 'calendar-pa
 async function expectList(frame: Frame, date: string, adviser: string, count: number) {
   await expect.poll(() => filterText(frame, 'date'), { timeout: 8000 }).toBe(date);
   await expect.poll(() => filterText(frame, 'name'), { timeout: 8000 }).toBe(adviser);
-  await expect.poll(() => stack.count(frame, { css: '.twq-record-cell' }), { timeout: 8000 }).toBe(count);
+  await expect.poll(() => frame.evaluate(listedRowsScript('.twq-record-cell')), { timeout: 8000 }).toBe(count);
 }
 
 async function swipeMonth(frame: Frame, direction: 'back' | 'on') {

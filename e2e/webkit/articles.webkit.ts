@@ -40,7 +40,7 @@ const open = (route: string, args: Record<string, unknown> = {}) => stack.openPa
 
 /** Waits for the rows, then for the refresh header to finish its hold and fold away. */
 async function waitForRows(count: number) {
-  await stack.session.waitUntil(async () => (await stack.count(ROWS)) === count, 10_000, `${count} rows`);
+  await stack.session.waitUntil(async () => (await stack.listedRows(ROWS)) === count, 10_000, `${count} rows`);
   await pause(1300);
 }
 
@@ -91,7 +91,7 @@ describe('article list', () => {
     await stack.click(tappable('删除', '(//*[@data-article-id])[1]'));
     await stack.click(tappable('删 除', '//*[@role="dialog"]'));
     await stack.session.waitUntil(async () => (await firstId()) === second);
-    expect(await stack.count(ROWS)).toBe(19);
+    expect(await stack.listedRows(ROWS)).toBe(19);
     expect(sent('/adviser/article/deletearticle')).toEqual([{ articleInfoId: first }]);
   });
 });

@@ -51,7 +51,7 @@ async function waitForText(selector: string, expected: string) {
 async function expectList(day: string, adviser: string, count: number) {
   await waitForText(DATE, day);
   await waitForText(NAME, adviser);
-  await stack.session.waitUntil(async () => (await stack.count(CELLS)) === count, 10_000, `${count} messages`);
+  await stack.session.waitUntil(async () => (await stack.listedRows(CELLS)) === count, 10_000, `${count} messages`);
   const rows = await stack.session.execute<Array<{ text: string; flag: string | null }>>(
     `return [...document.querySelectorAll('${CELLS}')].map((el) => ({ text: el.textContent, flag: el.getAttribute('data-from-flag') }));`,
   );
@@ -157,7 +157,7 @@ describe('conversation records', () => {
     ]);
     await stack.openPage(ROUTE, CUSTOMER);
     await waitForText(DATE, '2026-12-16');
-    await stack.session.waitUntil(async () => (await stack.count(CELLS)) === 20, 10_000, '20 messages');
+    await stack.session.waitUntil(async () => (await stack.listedRows(CELLS)) === 20, 10_000, '20 messages');
     const bar = await stack.session.execute<{ bar: number; dateLines: number; nameCut: boolean }>(
       `const date = document.querySelector('${DATE} span');
        const name = document.querySelector('${NAME} span');
@@ -177,10 +177,10 @@ describe('conversation records', () => {
     await pause(500);
     await stack.click(dayButton('2026-12-12'));
     await waitForText('[data-testid="twq-retry"]', '系统繁忙');
-    expect(await stack.count(CELLS)).toBe(0);
+    expect(await stack.listedRows(CELLS)).toBe(0);
     await pause(1300);
     await stack.click('[data-testid="twq-retry"]');
-    await stack.session.waitUntil(async () => (await stack.count(CELLS)) === 7, 10_000, '7 messages');
+    await stack.session.waitUntil(async () => (await stack.listedRows(CELLS)) === 7, 10_000, '7 messages');
     await waitForText(DATE, '2026-12-12');
   });
 });

@@ -38,7 +38,10 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const routes = async () => (await stack.containers()).map((c) => c.route);
 
 async function waitFor(selector: string, count = 1) {
-  await stack.session.waitUntil(async () => (await stack.count(selector)) >= count, 10_000, selector);
+  await stack.session.waitUntil(async () => (await stack.count(selector)) >= 1, 10_000, selector);
+  // A list draws only the rows near the screen: the rows it holds are counted by their numbers.
+  if (count > 1)
+    await stack.session.waitUntil(async () => (await stack.listedRows(selector)) >= count, 10_000, selector);
 }
 
 /** The matching elements of the entered container lie between the insets of the phone screen. */

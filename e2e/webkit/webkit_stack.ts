@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import type { SampleService } from '../../dev/service/server';
 import type { StackEntry } from '../../dev/host/sim_host';
 import { startStackServices } from '../harness';
+import { listedRowsScript } from '../listed_rows';
 import { startWebKit, type ElementRef, type WebDriverSession } from './webdriver';
 
 export interface WebKitStack {
@@ -21,6 +22,8 @@ export interface WebKitStack {
   click(selector: string, timeout?: number): Promise<ElementRef>;
   /** Number of elements matching `selector` in the current context. */
   count(selector: string): Promise<number>;
+  /** Rows the current context's list holds, drawn or not (see listed_rows.ts). */
+  listedRows(rowSelector: string): Promise<number>;
   /** Opens a route as the host would and enters its container once drawn. */
   openPage(route: string, args?: Record<string, unknown>): Promise<void>;
   /**
@@ -109,6 +112,7 @@ export async function launchWebKitStack(query: Record<string, string> = {}): Pro
         return element;
       },
       count: async (selector) => (await session.findAll(selector)).length,
+      listedRows: (rowSelector) => session.execute<number>(`return ${listedRowsScript(rowSelector)};`),
       async openPage(route, args = {}) {
         const before = (await containers()).length;
         await host('host.open(arguments[0], arguments[1]);', route, args);
