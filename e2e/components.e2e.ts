@@ -129,10 +129,14 @@ describe('refreshable list under a finger', () => {
     await page.waitForFunction(() => window.__gallery.list?.refreshes === 1);
     await page.evaluate(() => window.__gallery.list!.controller.finishRefresh());
     await page.getByText('正在加载数据中...').waitFor();
-    const lastRow = await page.getByTestId('row').last().boundingBox();
-    const footer = await page.locator('.twq-refresh-footer').boundingBox();
+    // Both boxes from one layout: read apart, a row or the footer may be laid out again in between.
+    const gap = await page.evaluate(() => {
+      const rows = document.querySelectorAll('[data-testid="row"]');
+      const last = rows[rows.length - 1].getBoundingClientRect();
+      return document.querySelector('.twq-refresh-footer')!.getBoundingClientRect().top - last.bottom;
+    });
     // The list's bottom inset (8) lies between them, nothing more.
-    expect(footer!.y - (lastRow!.y + lastRow!.height)).toBeLessThan(12);
+    expect(gap).toBeLessThan(12);
     await page.screenshot({ path: `${SHOTS}/short-list-footer.png` });
   });
 

@@ -187,7 +187,7 @@ describe('under a finger', () => {
     expect(await list.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
     await stack.tap(list.getByRole('button', { name: '取 消' }));
     await list.getByRole('dialog', { name: '温馨提示' }).waitFor({ state: 'detached' });
-    expect(await list.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('删除');
+    await expect.poll(() => list.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('删除');
   });
 });
 
