@@ -42,6 +42,7 @@ describe('script level', () => {
       'const c = typeof structuredClone === "function" ? structuredClone(o) : JSON.parse(JSON.stringify(o));',
       'const h = "at" in Array.prototype ? list.at(-1) : list[list.length - 1]; const s = "a  gap: b";',
       'import("./page.js");',
+      'new Virtualizer({count: 0, scrollMargin: 0, gap: 0, lanes: 1});',
     ].join('\n');
     expect(problems(text)).toEqual([]);
   });

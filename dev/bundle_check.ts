@@ -42,7 +42,8 @@ const MISSING_APIS: Array<{ pattern: RegExp; name: string; since: string }> = [
 /** CSS the oldest engines lack, in style sheets and in React's inline style objects. */
 const CSS_INSET = /(?:^|[;{\s])inset\s*:/g;
 const JS_INSET = /[{,]\s*inset\s*:/g;
-const JS_GAP = /[{,]\s*(?:gap|rowGap|columnGap)\s*:/g;
+// A gap of 0 draws as no gap everywhere (and is what a library's options default to).
+const JS_GAP = /[{,]\s*(?:gap|rowGap|columnGap)\s*:(?!\s*0\s*[,}])/g;
 const INSET_PROBLEM = '`inset` shorthand (iOS 14.5, WebView 87): use top/right/bottom/left';
 const GAP_PROBLEM = 'flex `gap` (iOS 14.5, WebView 84): use margins';
 
