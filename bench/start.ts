@@ -160,56 +160,28 @@ export async function startSection(): Promise<void> {
   const rowD = of(refD, 'rows');
   const head = `CPU ${CPU}× slower, ${RUNS} rounds, medians`;
 
+  // One row: a figure of the module beside its yardstick, and their ratio.
+  const vs = (label: string, ours: number, yardstick: number, goal = '—') => [
+    label,
+    ms(ours),
+    ms(yardstick),
+    ratio(ours, yardstick),
+    goal,
+  ];
   table(
     `Cold start of the article list (${head}); a figure, not a test: nothing fails on it`,
     ['measure', 'module', 'yardstick', 'ratio', 'goal'],
     [
-      ['first paint vs blank page', ms(of(app, 'fcp')), ms(fcpB), ratio(of(app, 'fcp'), fcpB), '(information)'],
-      ['first row vs minimal React page', ms(of(app, 'rows')), ms(rowR), ratio(of(app, 'rows'), rowR), '(information)'],
-      ['first row vs React page deciphering', ms(of(app, 'rows')), ms(rowD), ratio(of(app, 'rows'), rowD), '≤ 1.0×'],
-      [
-        'old address index.html?route=: first paint vs blank',
-        ms(of(old, 'fcp')),
-        ms(fcpB),
-        ratio(of(old, 'fcp'), fcpB),
-        '—',
-      ],
-      [
-        'old address: first row vs React page deciphering',
-        ms(of(old, 'rows')),
-        ms(rowD),
-        ratio(of(old, 'rows'), rowD),
-        '—',
-      ],
-      [
-        'script time to first row vs React page deciphering',
-        ms(of(app, 'script')),
-        ms(of(refD, 'script')),
-        ratio(of(app, 'script'), of(refD, 'script')),
-        '—',
-      ],
-      [
-        'main-thread time to first row vs React page deciphering',
-        ms(of(app, 'task')),
-        ms(of(refD, 'task')),
-        ratio(of(app, 'task'), of(refD, 'task')),
-        '—',
-      ],
+      vs('first paint vs blank page', of(app, 'fcp'), fcpB, '(information)'),
+      vs('first row vs minimal React page', of(app, 'rows'), rowR, '(information)'),
+      vs('first row vs React page deciphering', of(app, 'rows'), rowD, '≤ 1.0×'),
+      vs('old address index.html?route=: first paint vs blank', of(old, 'fcp'), fcpB),
+      vs('old address: first row vs React page deciphering', of(old, 'rows'), rowD),
+      vs('script time to first row vs React page deciphering', of(app, 'script'), of(refD, 'script')),
+      vs('main-thread time to first row vs React page deciphering', of(app, 'task'), of(refD, 'task')),
       ['longest task before the first row', ms(of(app, 'longest')), ms(of(refD, 'longest')), '—', '≤ 50 ms'],
-      [
-        'warm start (second container, HTTP cache warm): first paint vs blank',
-        ms(of(warm, 'fcp')),
-        ms(fcpB),
-        ratio(of(warm, 'fcp'), fcpB),
-        '—',
-      ],
-      [
-        'warm start: first row vs React page deciphering (cold)',
-        ms(of(warm, 'rows')),
-        ms(rowD),
-        ratio(of(warm, 'rows'), rowD),
-        '—',
-      ],
+      vs('warm start (second container, HTTP cache warm): first paint vs blank', of(warm, 'fcp'), fcpB),
+      vs('warm start: first row vs React page deciphering (cold)', of(warm, 'rows'), rowD),
     ],
   );
 

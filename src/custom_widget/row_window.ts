@@ -78,7 +78,7 @@ export interface RowWindowOptions {
 /** Kept ready beyond the viewport: half a screen above, a screen and a half below. */
 const SCREENS_ABOVE = 0.5;
 const SCREENS_BELOW = 1.5;
-/** Rows added per frame on each side beyond those in view. */
+/** Rows added per frame, once the list has been drawn. */
 export const ROWS_PER_STEP = 4;
 /** A row's height before any row has been measured. */
 const FIRST_ESTIMATE = 88;

@@ -143,7 +143,7 @@ export const RowList = memo(function RowList({
   });
 
   const span: RowSpan = layout ? layout.span : { start: 0, end: paced - 1 };
-  const anyDrawn = span.end >= span.start && child.itemCount > 0;
+  const anyDrawn = span.end >= span.start;
   useLayoutEffect(() => void (anyDrawn && firstRowsDrawn()), [anyDrawn]);
   const style = {
     paddingLeft: padding.left,
@@ -169,14 +169,14 @@ function useRowsDrawn(count: number): number {
   useEffect(() => {
     // The next step is the point: it comes after the browser has painted this one.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (settled !== count) setSettled(settled < count ? Math.min(count, settled + ROWS_PER_STEP) : count);
+    if (settled !== count) setSettled(settled < count ? Math.min(count, settled + PACED_STEP) : count);
   }, [count, settled]);
   return Math.min(count, Math.max(FIRST_ROWS, settled));
 }
 
 /** Rows drawn at once, where the list is not windowed, and per step after them. */
 const FIRST_ROWS = 20;
-const ROWS_PER_STEP = 5;
+const PACED_STEP = 5;
 
 /** The rows of the last drawing by key, so equal rows keep their elements. */
 class RowCache {
