@@ -1,6 +1,10 @@
-// The load-failure view. It offers no retry, so it reacts to no tap.
+// The load-failure view, and the same view as a retry: a tap anywhere on it asks again, and it says so.
 import { assetImage } from '../tools/image_util';
 import { STATUS_FRAME } from './empty_widget';
+import { TWQRetryArea } from './pressable';
+
+/** The second line of a failure view that retries. */
+export const RETRY_HINT = '轻点重试';
 
 export function TWQErrorWidget(props: { title: string; subtitle: string }) {
   return (
@@ -26,5 +30,14 @@ export function TWQErrorWidget(props: { title: string; subtitle: string }) {
       </div>
       <div style={{ height: 100 }} />
     </div>
+  );
+}
+
+/** What failed, and "轻点重试" under it; a tap anywhere on the view calls `onRetry`. */
+export function TWQFailureView(props: { message: string; onRetry: () => void }) {
+  return (
+    <TWQRetryArea onRetry={props.onRetry} label={`${props.message}，${RETRY_HINT}`}>
+      <TWQErrorWidget title={props.message} subtitle={RETRY_HINT} />
+    </TWQRetryArea>
   );
 }

@@ -6,6 +6,7 @@ import { showDialog } from '../../../custom_widget/overlay';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { usePageState } from '../../../page_kit/page_state';
+import { pagedEmptyView } from '../../../page_kit/paged_list_view';
 import type { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { AbnormalOrderCell } from '../widget/abnormal_order_cell';
 import { PRESSED } from '../widget/inbox_style';
@@ -80,6 +81,9 @@ export function AbnormalOrderPage() {
 
 function OrderList({ state }: { state: _AbnormalOrderPageState }) {
   const orders = useStore(state.store, (s) => s.orders);
+  const loading = useStore(state.store, (s) => s.loading);
+  const failure = useStore(state.store, (s) => s.failure);
+  const refresh = useCallback(() => state.refreshController.callRefresh(), [state]);
   const open = useCallback((order: AbnormalOrderModel) => void state.openOrder(order), [state]);
 
   const child: TWQListView = {
@@ -94,9 +98,10 @@ function OrderList({ state }: { state: _AbnormalOrderPageState }) {
       child={child}
       controller={state.refreshController}
       onRefresh={state.refreshData}
-      emptyView={
-        orders.length === 0 ? <TWQPlaceholderWidget onTap={() => state.refreshController.callRefresh()} /> : undefined
-      }
+      emptyView={pagedEmptyView(
+        { rows: orders, loading, failure },
+        { empty: <TWQPlaceholderWidget onTap={refresh} />, onRetry: refresh },
+      )}
     />
   );
 }

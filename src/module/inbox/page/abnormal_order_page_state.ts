@@ -1,25 +1,30 @@
 import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
-import { TWQHttpStatus } from '../../../http/twq_http_manager';
-import { log } from '../../../platform/log';
 import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { PageState } from '../../../page_kit/page_state';
 import { AbnormalOrderModel } from '../model/abnormal_order_model';
 import { optionalText, requireMap, UnreadableAnswer } from '../../../page_kit/readers';
 import { ABNORMAL_PAGE_UPDATE, abnormalOrdersRequest, InboxRoutes } from './inbox_endpoints';
 import { OnceUntilDone } from '../../../custom_widget/once_until_done';
-import { LatestRequest } from '../../../page_kit/latest_request';
+import { PagedList } from '../../../page_kit/paged_list';
 
 export interface AbnormalOrderView {
   orders: readonly AbnormalOrderModel[];
   /** Both from the last answer that was shown; absent when it had none. */
   introTitle?: string;
   intro?: string;
+  /** The first answer is out and nothing is shown yet. */
+  loading: boolean;
+  /** The first answer failed: what the failure view says. */
+  failure?: string;
 }
 
-interface ReadAnswer {
-  orders: AbnormalOrderModel[];
+interface Intro {
   introTitle?: string;
   intro?: string;
+}
+
+interface ReadAnswer extends Intro {
+  orders: AbnormalOrderModel[];
 }
 
 /** The answer's data, or `UnreadableAnswer` when a part of it is of the wrong kind. */
@@ -39,11 +44,32 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
   readonly refreshController = new TWQRefreshController();
   private readonly services: PageServices;
   private removeListener: (() => void) | undefined;
-  private readonly latest = new LatestRequest();
   private readonly opening = new OnceUntilDone('异常订单 open');
+  // One page: the service sends every order at once. A pull and the host's event can overlap; the list
+  // keeps an older answer from bringing back older rows or ending the header of the newer pull.
+  private readonly list = new PagedList<AbnormalOrderModel, Intro>({
+    fetch: () => {
+      const { path, params } = abnormalOrdersRequest();
+      return this.services.sendPost(path, params);
+    },
+    read: (data) => {
+      const { orders, introTitle, intro } = readAbnormalOrders(data);
+      return { rows: orders, head: { introTitle, intro } };
+    },
+    more: () => false,
+    controller: this.refreshController,
+    onChange: (view) =>
+      this.update({
+        orders: view.rows,
+        introTitle: view.head?.introTitle,
+        intro: view.head?.intro,
+        loading: view.loading,
+        failure: view.failure,
+      }),
+  });
 
   constructor(services: Partial<PageServices> = {}) {
-    super({ orders: [] });
+    super({ orders: [], loading: true });
     this.services = pageServices(services);
   }
 
@@ -52,26 +78,7 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
     this.removeListener = this.services.addEventListener(ABNORMAL_PAGE_UPDATE, () => void this.refreshData());
   }
 
-  refreshData = async (): Promise<void> => {
-    const ticket = this.latest.next();
-    const { path, params } = abnormalOrdersRequest();
-    const response = await this.services.sendPost(path, params);
-    // A pull and the host's event can overlap: an older answer neither brings back older rows nor ends
-    // the header of the newer pull that is still running.
-    if (!this.latest.isNewest(ticket)) return;
-    const read = response.status === TWQHttpStatus.success ? this.read(response.data) : undefined;
-    this.refreshController.finishRefresh(read !== undefined);
-    if (read) this.update({ orders: read.orders, introTitle: read.introTitle, intro: read.intro });
-  };
-
-  private read(data: unknown): ReadAnswer | undefined {
-    try {
-      return readAbnormalOrders(data);
-    } catch (error) {
-      log(`异常订单数据无法读取，保留当前列表: ${(error as Error).message}`);
-      return undefined;
-    }
-  }
+  refreshData = (): Promise<void> => this.list.refresh();
 
   /**
    * Hands the order to the host's own page. Further taps wait until that page has closed, or until the
@@ -96,6 +103,7 @@ export class _AbnormalOrderPageState extends PageState<AbnormalOrderView> {
     this.removeListener?.();
     this.removeListener = undefined;
     this.opening.release();
+    this.list.dispose();
     this.refreshController.dispose();
   }
 }

@@ -91,7 +91,7 @@ describe('AbnormalOrderPage', () => {
 });
 
 describe('PayinDetailPage', () => {
-  it('one request when shown, one line per outcome drawn, a retry from the empty view', async () => {
+  it('one request when shown, one line per outcome drawn, a retry from the failure view', async () => {
     vi.spyOn(TWQRouteSetting, 'getRouteSetting').mockReturnValue({ arguments: { myTradeId: '5739' } });
     const service = scriptService();
     logLines.clear();
@@ -103,12 +103,15 @@ describe('PayinDetailPage', () => {
       myTradeId: '5739',
       itemName: '定金',
     });
-    await service.answer({ status: TWQHttpStatus.failure, message: '服务器异常!' });
+    await service.answer({ status: TWQHttpStatus.failure, message: '订单不存在' });
     rerender(<PayinDetailPage />);
     expect(service.sendPost).toHaveBeenCalledTimes(1);
     expect(fetchLines()).toEqual(['获取数据 null', '获取数据 null']);
+    // A failure says what failed and that a tap asks again; it is not "no data".
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.getByText('订单不存在')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByText('暂无数据'));
+    fireEvent.click(screen.getByRole('button', { name: '订单不存在，轻点重试' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(service.sendPost).toHaveBeenCalledTimes(2);
     await service.answer(

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
 import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
+import { TWQFailureView } from '../../../custom_widget/twq_error_widget';
 import { log } from '../../../platform/log';
 import { useClientValue } from '../../../tools/client_value';
 import { usePageState } from '../../../page_kit/page_state';
@@ -19,6 +20,7 @@ export function PayinDetailPage() {
   const state = usePageState(() => new _PayinDetailPageState());
   const phase = useStore(state.store, (s) => s.phase);
   const model = useStore(state.store, (s) => s.model);
+  const failure = useStore(state.store, (s) => s.failure);
   // The build-time frame knows no arguments, so it carries no title (a blank that keeps the bar's line);
   // the page writes its own before its first paint.
   const title = useClientValue(() => state.title, NO_TITLE_YET);
@@ -41,7 +43,11 @@ export function PayinDetailPage() {
         ) : (
           // The retry area ends above the home indicator, where a tap is the system's.
           <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-            <TWQPlaceholderWidget onTap={state.retry} />
+            {failure !== undefined ? (
+              <TWQFailureView message={failure} onRetry={state.retry} />
+            ) : (
+              <TWQPlaceholderWidget onTap={state.retry} />
+            )}
           </div>
         )}
       </div>

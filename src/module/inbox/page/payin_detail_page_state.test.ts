@@ -56,25 +56,39 @@ describe('outcomes', () => {
   });
 
   it.each([
-    { name: 'a failed request', response: failed('未查询到该订单的款项信息') },
-    { name: 'an answer without data', response: ok(undefined) },
-    { name: 'data that is not a map', response: ok(['x']) },
-    { name: 'a payment that is not a map', response: ok({ payInfoList: [1] }) },
-  ])('$name ends in the empty view; a retry shows the spinner and asks again', async ({ response }) => {
-    const { fake, page } = setup({ myTradeId: '9', itemName: '定金' });
-    page.attach();
-    await fake.last.answer(response);
-    expect(page.view).toEqual({ phase: 'empty', model: undefined });
+    {
+      name: 'a failed request',
+      response: failed('未查询到该订单的款项信息'),
+      phase: 'failed',
+      failure: '未查询到该订单的款项信息',
+    },
+    { name: 'a code without a message', response: failed('null'), phase: 'failed', failure: '服务器异常!' },
+    { name: 'an answer without data', response: ok(undefined), phase: 'empty', failure: undefined },
+    { name: 'data that is not a map', response: ok(['x']), phase: 'failed', failure: '服务器异常!' },
+    {
+      name: 'a payment that is not a map',
+      response: ok({ payInfoList: [1] }),
+      phase: 'failed',
+      failure: '服务器异常!',
+    },
+  ])(
+    '$name ends in the $phase view; a retry shows the spinner and asks again',
+    async ({ response, phase, failure }) => {
+      const { fake, page } = setup({ myTradeId: '9', itemName: '定金' });
+      page.attach();
+      await fake.last.answer(response);
+      expect(page.view).toEqual({ phase, model: undefined, failure });
 
-    page.retry();
-    expect(page.view.phase).toBe('loading');
-    // A second tap while the spinner shows asks for nothing more.
-    page.retry();
-    expect(fake.requests).toHaveLength(2);
-    expect(fake.last.params).toEqual({ myTradeId: '9', itemName: '定金' });
-    await fake.last.answer(detail());
-    expect(page.view.phase).toBe('loaded');
-  });
+      page.retry();
+      expect(page.view.phase).toBe('loading');
+      // A second tap while the spinner shows asks for nothing more.
+      page.retry();
+      expect(fake.requests).toHaveLength(2);
+      expect(fake.last.params).toEqual({ myTradeId: '9', itemName: '定金' });
+      await fake.last.answer(detail());
+      expect(page.view.phase).toBe('loaded');
+    },
+  );
 
   it('only the newest request is shown', async () => {
     const { fake, page } = setup();
@@ -83,7 +97,7 @@ describe('outcomes', () => {
     const [older, newer] = fake.requests;
     await newer.answer(failed());
     await older.answer(detail());
-    expect(page.view.phase).toBe('empty');
+    expect(page.view.phase).toBe('failed');
   });
 
   it('the page asks once when shown, however often it is attached, and nothing after disposal', async () => {

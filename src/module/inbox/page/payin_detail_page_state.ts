@@ -6,15 +6,19 @@ import { OrderPayinDetailModel } from '../model/order_payin_detail_model';
 import { requireMap } from '../../../page_kit/readers';
 import { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID, payinDetailRequest } from './inbox_endpoints';
 import { LatestRequest } from '../../../page_kit/latest_request';
+import { failureText } from '../../../page_kit/paged_list';
 
 export { DEFAULT_ITEM_NAME, DEFAULT_TRADE_ID };
 
-export type PayinDetailPhase = 'loading' | 'loaded' | 'empty';
+/** 'empty': the answer had no data; 'failed': the request failed or its data could not be read. */
+export type PayinDetailPhase = 'loading' | 'loaded' | 'empty' | 'failed';
 
 export interface PayinDetailView {
   phase: PayinDetailPhase;
   /** Present exactly when `phase` is 'loaded'. */
   model?: OrderPayinDetailModel;
+  /** What the failure view says; present exactly when `phase` is 'failed'. */
+  failure?: string;
 }
 
 const given = (value: unknown) => value !== undefined && value !== null;
@@ -39,7 +43,7 @@ export class _PayinDetailPageState extends PageState<PayinDetailView> {
     void this.fetchData();
   }
 
-  /** The empty view's tap: the spinner again and a new request. */
+  /** The empty or failure view's tap: the spinner again and a new request. */
   retry = (): void => {
     if (this.view.phase === 'loading') return;
     void this.fetchData();
@@ -48,13 +52,24 @@ export class _PayinDetailPageState extends PageState<PayinDetailView> {
   /** The model of the answer, or undefined when the request failed or its data could not be read. */
   fetchData = async (): Promise<OrderPayinDetailModel | undefined> => {
     const ticket = this.latest.next();
-    this.update({ phase: 'loading', model: undefined });
+    this.update({ phase: 'loading', model: undefined, failure: undefined });
     const { path, params } = payinDetailRequest(this.services.routeArguments());
     const response = await this.services.sendPost(path, params);
-    const model = this.read(response.status === TWQHttpStatus.success ? response.data : undefined);
-    // Only the newest request's outcome is shown.
-    if (this.latest.isNewest(ticket))
-      this.update(model ? { phase: 'loaded', model } : { phase: 'empty', model: undefined });
+    const success = response.status === TWQHttpStatus.success;
+    const data: unknown = success ? response.data : undefined;
+    const model = this.read(data);
+    // Only the newest request's outcome is shown. An answer without data says there is nothing; a failure
+    // says what failed, never that there is nothing.
+    if (this.latest.isNewest(ticket)) {
+      if (model) this.update({ phase: 'loaded', model });
+      else if (success && (data === undefined || data === null)) this.update({ phase: 'empty' });
+      // An answer that cannot be read carries the service's success message, not what failed.
+      else
+        this.update({
+          phase: 'failed',
+          failure: success ? failureText({ status: response.status }) : failureText(response),
+        });
+    }
     return model;
   };
 

@@ -3,15 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { useStore } from 'zustand';
 import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
-import { TWQRetryArea } from '../../../custom_widget/pressable';
 import { pressHandlers } from '../../../custom_widget/press';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
-import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
+import { TWQFailureView } from '../../../custom_widget/twq_error_widget';
 import { TWQPopupMenu } from '../../../custom_widget/twq_popup_menu';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
 import { useNotifier, useNotifierValue } from '../../../tools/change_notifier';
 import { assetImage } from '../../../tools/image_util';
 import { usePageState } from '../../../page_kit/page_state';
+import { pagedEmptyView } from '../../../page_kit/paged_list_view';
 import { ArticleNoMoreWidget } from '../../share_article/widget/article_nomore_widget';
 import { CalendarProvider, CalendarProviderContext, useCalendarProvider } from '../provider/calendar_provider';
 import {
@@ -163,11 +163,7 @@ function _noData(state: _ConversationalReordPageState) {
 
 /** The failure view; a tap anywhere on it asks again. */
 function _failure(message: string, retry: () => void) {
-  return (
-    <TWQRetryArea onRetry={retry} label={`${message}，轻点重试`}>
-      <TWQErrorWidget title={message} subtitle="" />
-    </TWQRetryArea>
-  );
+  return <TWQFailureView message={message} onRetry={retry} />;
 }
 
 function Body({ state, filterBar }: { state: _ConversationalReordPageState; filterBar: FilterBarRef }) {
@@ -339,7 +335,7 @@ function _listView(state: _ConversationalReordPageState) {
 export function RecordList({ state }: { state: _ConversationalReordPageState }) {
   const provider = state.conversationProvider;
   useNotifier(provider);
-  const { recordList, hasMore, listGeneration, failure } = provider;
+  const { recordList, hasMore, listGeneration, loading, failure } = provider;
   const retry = () => provider.refreshController.callRefresh();
   const child: TWQListView = {
     itemCount: recordList.length + (hasMore ? 0 : 1),
@@ -362,9 +358,7 @@ export function RecordList({ state }: { state: _ConversationalReordPageState }) 
         onRefresh={provider.refreshData}
         // More pages only once a first page of this filter is there.
         onLoad={hasMore && recordList.length > 0 ? provider.loadData : undefined}
-        emptyView={
-          failure !== undefined ? _failure(failure, retry) : recordList.length === 0 ? _noData(state) : undefined
-        }
+        emptyView={pagedEmptyView({ rows: recordList, loading, failure }, { empty: _noData(state), onRetry: retry })}
       />
     </div>
   );

@@ -112,6 +112,7 @@ describe('the marked days', () => {
     const { fake, provider } = setup();
     const seen = watch(provider);
     void provider.getDateList();
+    expect(provider.marksLoading(provider.currentMonth!)).toBe(true);
     expect(fake.last.path).toBe(TWQApi.getwechatmsgdatelist);
     expect(Object.entries(fake.last.params)).toEqual([
       ['sellCustomArchivesId', 'A1'],
@@ -124,9 +125,11 @@ describe('the marked days', () => {
     );
     expect(marked(provider.currentMonth!)).toEqual([1, 15, 31]);
     expect(provider.currentMonth!.isLoaded).toBe(true);
-    // A day given twice is marked and redrawn once; other days and the calendar are not told.
+    // A day given twice is marked and redrawn once; other days are not told, and the calendar only that its
+    // marks were coming and have come.
     expect(Object.fromEntries(seen.days)).toEqual({ '2024-03-01': 1, '2024-03-15': 1, '2024-03-31': 1 });
-    expect(seen.provider).toBe(0);
+    expect(seen.provider).toBe(2);
+    expect(provider.marksLoading(provider.currentMonth!)).toBe(false);
     expect(logLines.all()).toContain(
       '["2024-03-01","2024-03-15 10:00:00","2024-03-31T23:59:59Z","bad","2024-04-02","2024-03-01"]',
     );
@@ -235,18 +238,21 @@ describe('a failed fetch of the marked days', () => {
     await fake.last.answer(failed('系统繁忙'));
     expect(provider.failureOf(march)).toBe('系统繁忙');
     expect(provider.failureOf(provider.monthList[15])).toBeUndefined();
-    expect([march.isLoaded, seen.provider]).toEqual([false, 1]);
+    // A failure is not loading.
+    expect([march.isLoaded, provider.marksLoading(march)]).toEqual([false, false]);
 
-    // Asking again takes the failure away at once, so the month shows its days while it waits.
+    // Asking again takes the failure away at once, so the month shows it is loading while it waits.
+    const before = seen.provider;
     void provider.getDateList();
     expect(provider.failureOf(march)).toBeUndefined();
-    expect(seen.provider).toBe(2);
+    expect(provider.marksLoading(march)).toBe(true);
+    expect(seen.provider).toBeGreaterThan(before);
     await fake.last.answer(ok(['2024-03-05']));
-    expect([marked(march), march.isLoaded, provider.failureOf(march), seen.provider]).toEqual([
+    expect([marked(march), march.isLoaded, provider.failureOf(march), provider.marksLoading(march)]).toEqual([
       [5],
       true,
       undefined,
-      2,
+      false,
     ]);
     expect(fake.requests.map((r) => r.params.yearMonth)).toEqual(['2024-03', '2024-03']);
   });
@@ -296,11 +302,12 @@ describe('paging and picking', () => {
     provider.updateCurrentMonth(0);
     expect([provider.currentIndex, provider.currentMonth]).toEqual([0, provider.monthList[0]]);
     expect(fake.last.params.yearMonth).toBe('2023-01');
-    expect(seen.provider).toBe(1);
+    const told = seen.provider;
+    expect(told).toBeGreaterThan(0);
     provider.updateCurrentMonth(36);
     provider.updateCurrentMonth(-1);
     expect(provider.currentIndex).toBe(0);
-    expect([fake.requests.length, seen.provider]).toEqual([1, 1]);
+    expect([fake.requests.length, seen.provider]).toEqual([1, told]);
   });
 
   it('picking a marked day runs the four steps in order', async () => {

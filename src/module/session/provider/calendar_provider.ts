@@ -22,6 +22,8 @@ export class CalendarProvider extends ChangeNotifier {
   dateListFailure?: { month: MonthModel; message: string };
 
   private readonly services: PageServices;
+  /** Requests of marks still out, by month. */
+  private readonly marksOut = new Map<MonthModel, number>();
 
   constructor(services: Partial<PageServices> = {}) {
     super();
@@ -75,7 +77,11 @@ export class CalendarProvider extends ChangeNotifier {
     }
     const asked = { sellCustomArchivesId: this.sellCustomArchivesId, operatorId: this.operatorId };
     const params = { ...asked, yearMonth: DateUtil.formatMonth(month.date) };
-    return this.services.sendPost(TWQApi.getwechatmsgdatelist, params).then((response) => {
+    this.marksOut.set(month, (this.marksOut.get(month) ?? 0) + 1);
+    const asking = this.services.sendPost(TWQApi.getwechatmsgdatelist, params).then((response) => {
+      const out = (this.marksOut.get(month) ?? 1) - 1;
+      if (out > 0) this.marksOut.set(month, out);
+      else this.marksOut.delete(month);
       if (this.isDisposed) return;
       // Marks count only for the month that is still on show, and only for the adviser they were asked for:
       // after a change of adviser the range is rebuilt and an older answer must not mark it. The same holds
@@ -118,6 +124,12 @@ export class CalendarProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     });
+    // The month shows that its marks are coming (without it, it looks like a month without conversations),
+    // and once the last answer is applied, that they no longer are.
+    this.notifyListeners();
+    return asking.then(() => {
+      if (!this.isDisposed && !this.marksOut.has(month)) this.notifyListeners();
+    });
   }
 
   private _failed(month: MonthModel, message: string | undefined): void {
@@ -125,6 +137,11 @@ export class CalendarProvider extends ChangeNotifier {
     const text = message && message !== 'null' ? message : '服务器异常!';
     this.dateListFailure = { month, message: text };
     this.notifyListeners();
+  }
+
+  /** The marks of `month` are asked for and have not come. */
+  marksLoading(month: MonthModel): boolean {
+    return !month.isLoaded && this.marksOut.has(month) && this.failureOf(month) === undefined;
   }
 
   /** The failure shown for `month`, if any. */

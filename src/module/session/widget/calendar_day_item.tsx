@@ -16,9 +16,10 @@ const BLACK_80 = 'rgba(0, 0, 0, 0.8)';
 const WHITE_80 = 'rgba(255, 255, 255, 0.8)';
 
 function colours(day: DateModel): { label: string; circle?: string; dot?: string } {
+  // The day listed keeps its circle while the month's marks are still coming.
+  if (day.isSelected) return { label: WHITE_80, circle: CALENDAR_ORANGE, dot: day.isMarked ? WHITE_80 : undefined };
   if (!day.isMarked) return { label: GREY };
-  if (!day.isSelected) return { label: BLACK_80, dot: BLACK_80 };
-  return { label: WHITE_80, circle: CALENDAR_ORANGE, dot: WHITE_80 };
+  return { label: BLACK_80, dot: BLACK_80 };
 }
 
 /**
@@ -33,7 +34,7 @@ export const CalendarDayView = memo(function CalendarDayView() {
   useNotifier(day);
   const look = colours(day);
   const tappable = day.isMarked && !day.isSelected;
-  const state = !day.isMarked ? 'unmarked' : day.isSelected ? 'selected' : 'marked';
+  const state = day.isSelected ? 'selected' : !day.isMarked ? 'unmarked' : 'marked';
   // The date as the filter bar writes it.
   const name = DateUtil.formatDay(day.date);
   const face = (

@@ -1,4 +1,5 @@
 import { createContext, memo, useContext } from 'react';
+import { ActivityIndicator } from '../../../custom_widget/activity_indicator';
 import { TWQRetryArea } from '../../../custom_widget/pressable';
 import { useNotifier, useNotifierValue } from '../../../tools/change_notifier';
 import { DateUtil } from '../../../tools/date_util';
@@ -17,6 +18,7 @@ export const CalendarMonthView = memo(function CalendarMonthView() {
   const provider = useCalendarProvider();
   useNotifier(month);
   const failure = useNotifierValue(provider, (p) => p.failureOf(month));
+  const loading = useNotifierValue(provider, (p) => p.marksLoading(month));
   if (failure !== undefined) {
     return (
       <div
@@ -32,17 +34,26 @@ export const CalendarMonthView = memo(function CalendarMonthView() {
     <div key={`blank-${i}`} style={{ height: 40 }} />
   ));
   return (
-    <div
-      data-testid="calendar-month"
-      data-month={DateUtil.formatMonth(month.date)}
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gridAutoRows: 40 }}
-    >
-      {blanks}
-      {month.days.map((day) => (
-        <DateModelContext.Provider key={day.day} value={day}>
-          <CalendarDayView />
-        </DateModelContext.Provider>
-      ))}
+    <div style={{ position: 'relative' }}>
+      <div
+        data-testid="calendar-month"
+        data-month={DateUtil.formatMonth(month.date)}
+        aria-busy={loading || undefined}
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gridAutoRows: 40 }}
+      >
+        {blanks}
+        {month.days.map((day) => (
+          <DateModelContext.Provider key={day.day} value={day}>
+            <CalendarDayView />
+          </DateModelContext.Provider>
+        ))}
+      </div>
+      {/* Grey days under a spinner: the marks are coming, not missing. */}
+      {loading && (
+        <div className="twq-calendar-loading" data-testid="calendar-month-loading" role="status" aria-label="正在加载">
+          <ActivityIndicator radius={12} hidden />
+        </div>
+      )}
     </div>
   );
 });

@@ -95,11 +95,14 @@ describe('CalendarSelectWidget', () => {
     expect(grid.lastElementChild).toHaveAttribute('data-day');
   });
 
-  it('marking three days redraws exactly those three cells, nothing else', async () => {
+  it('marking three days redraws exactly those three cells, and the month once to take its spinner away', async () => {
     const { fake } = setup();
+    expect(within(month('2024-03').parentElement!).getByTestId('calendar-month-loading')).toBeInTheDocument();
     resetDraws();
     await act(() => fake.last.answer(ok(['2024-03-04', '2024-03-09', '2024-03-20', '2024-03-20'])));
-    expect(draws()).toEqual({ days: [4, 9, 20], months: 0, watchers: 0, pagerBuilds: 0 });
+    // The month's redraw reads its two values again (failure, loading); nothing else is drawn.
+    expect(draws()).toEqual({ days: [4, 9, 20], months: 1, watchers: 2, pagerBuilds: 0 });
+    expect(within(month('2024-03').parentElement!).queryByTestId('calendar-month-loading')).toBeNull();
     const march = month('2024-03');
     expect(within(march).getAllByTestId('calendar-dot')).toHaveLength(3);
     expect(cell('2024-03-04')).toHaveAttribute('data-state', 'marked');

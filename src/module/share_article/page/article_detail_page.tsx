@@ -10,8 +10,8 @@ import { ArticleWebView } from '../widget/article_web_view';
 import { CachedNetworkImage } from '../widget/cached_network_image';
 import { _ArticleDetailPageState } from './article_detail_page_state';
 import { usePageState } from '../../../page_kit/page_state';
-import { TWQPressable, TWQRetryArea } from '../../../custom_widget/pressable';
-import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
+import { TWQPressable } from '../../../custom_widget/pressable';
+import { TWQFailureView } from '../../../custom_widget/twq_error_widget';
 import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** One shared article: its web page and the adviser's card. */
@@ -64,9 +64,7 @@ export function ArticleDetailPage() {
           <AdviserCard data={data} />
         </div>
       ) : failure !== undefined ? (
-        <TWQRetryArea onRetry={state.retry} label={`${failure}，轻点重试`}>
-          <TWQErrorWidget title={failure} subtitle="" />
-        </TWQRetryArea>
+        <TWQFailureView message={failure} onRetry={state.retry} />
       ) : (
         <div
           role="status"

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { TWQPlaceholderWidget } from '../../../custom_widget/empty_widget';
 import { TWQAppBar } from '../../../custom_widget/twq_appbar';
-import { TWQErrorWidget } from '../../../custom_widget/twq_error_widget';
 import { pressHandlers } from '../../../custom_widget/press';
 import { onceUntilDone, useOnceUntilDone } from '../../../custom_widget/once_until_done';
 import { TWQRefresh, type TWQListView } from '../../../custom_widget/twq_refresh';
@@ -13,62 +12,52 @@ import { ArticleListCell } from '../widget/article_list_cell';
 import { ArticleNoMoreWidget } from '../widget/article_nomore_widget';
 import { _TWQArticlePageState } from './article_list_page_state';
 import { usePageState } from '../../../page_kit/page_state';
+import { pagedEmptyView } from '../../../page_kit/paged_list_view';
 import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The adviser's shared articles: page by page, with share, delete and the way to create one. */
 export function TWQArticlePage() {
   const state = usePageState(() => new _TWQArticlePageState());
-  const loadFailed = useStore(state.store, (s) => s.loadFailed);
-  const errorMessage = useStore(state.store, (s) => s.errorMessage);
   // The create page opens once, however fast the taps; the promise settles when it has closed again.
   const openCreate = useOnceUntilDone(() => state.openCreate());
 
   return (
     <div className="twq-page">
       {TWQAppBar.instance('分享好文')}
-      {loadFailed ? (
-        // No retry here: the page stays in this view until it is closed.
-        <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <TWQErrorWidget title={errorMessage} subtitle="" />
-        </div>
-      ) : (
-        <>
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <ArticleList state={state} />
-          </div>
-          {/* The blue reaches under the home indicator; the button keeps to the 55 above it. */}
-          <div
-            style={{
-              flex: 'none',
-              background: ArticleColors.blue,
-              padding:
-                '0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
-            }}
-          >
-            <button
-              type="button"
-              className="twq-pressable twq-darken"
-              {...pressHandlers}
-              onClick={openCreate}
-              style={{
-                display: 'block',
-                textAlign: 'center',
-                // At least 55; a large font-size setting makes it taller rather than cutting the label.
-                minHeight: 55,
-                width: '100%',
-                border: 0,
-                padding: '8px 16px',
-                background: ArticleColors.blue,
-                color: TWQColors.white,
-                fontSize: 16,
-                fontWeight: 'bold',
-              }}
-            >
-              复制好文链接创建文章
-            </button>
-          </div>
-        </>
-      )}
+      {/* A failure shows in the list's place, with a retry; creating an article does not need the list. */}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ArticleList state={state} />
+      </div>
+      {/* The blue reaches under the home indicator; the button keeps to the 55 above it. */}
+      <div
+        style={{
+          flex: 'none',
+          background: ArticleColors.blue,
+          padding: '0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+        }}
+      >
+        <button
+          type="button"
+          className="twq-pressable twq-darken"
+          {...pressHandlers}
+          onClick={openCreate}
+          style={{
+            display: 'block',
+            textAlign: 'center',
+            // At least 55; a large font-size setting makes it taller rather than cutting the label.
+            minHeight: 55,
+            width: '100%',
+            border: 0,
+            padding: '8px 16px',
+            background: ArticleColors.blue,
+            color: TWQColors.white,
+            fontSize: 16,
+            fontWeight: 'bold',
+          }}
+        >
+          复制好文链接创建文章
+        </button>
+      </div>
     </div>
   );
 }
@@ -78,6 +67,8 @@ const separator = () => <div style={{ height: 15 }} />;
 function ArticleList({ state }: { state: _TWQArticlePageState }) {
   const articles = useStore(state.store, (s) => s.articles);
   const hasMore = useStore(state.store, (s) => s.hasMore);
+  const loading = useStore(state.store, (s) => s.loading);
+  const failure = useStore(state.store, (s) => (s.loadFailed ? s.errorMessage : undefined));
 
   useEffect(() => {
     log(String(articles.length));
@@ -117,7 +108,10 @@ function ArticleList({ state }: { state: _TWQArticlePageState }) {
       controller={state.refreshController}
       onRefresh={state.refreshData}
       onLoad={hasMore ? state.loadData : undefined}
-      emptyView={articles.length === 0 ? <TWQPlaceholderWidget onTap={placeholderTap} /> : undefined}
+      emptyView={pagedEmptyView(
+        { rows: articles, loading, failure },
+        { empty: <TWQPlaceholderWidget onTap={placeholderTap} />, onRetry: placeholderTap },
+      )}
     />
   );
 }

@@ -81,13 +81,21 @@ describe('refresh outcome', () => {
   it.each([
     { name: 'with the service message', response: failed('账号已停用'), shown: '账号已停用' },
     { name: 'without a message', response: failed(), shown: '服务器异常' },
-  ])('a failed refresh shows the failure view $name', async ({ response, shown }) => {
-    const { fake, page, finishRefresh } = setup();
-    await answered(fake, page.refreshData, ok(articles(2)));
-    await answered(fake, page.refreshData, response);
-    expect(finishRefresh).toHaveBeenCalledTimes(2);
-    expect(page.view).toMatchObject({ loadFailed: true, errorMessage: shown });
-  });
+  ])(
+    'a failed first refresh shows the failure view $name; a failed pull keeps the rows',
+    async ({ response, shown }) => {
+      const { fake, page, finishRefresh } = setup();
+      expect(page.view).toMatchObject({ loading: true, loadFailed: false });
+      await answered(fake, page.refreshData, response);
+      expect(page.view).toMatchObject({ loading: false, loadFailed: true, errorMessage: shown, articles: [] });
+      await answered(fake, page.refreshData, ok(articles(2)));
+      const rows = page.view.articles;
+      await answered(fake, page.refreshData, response);
+      expect(finishRefresh).toHaveBeenCalledTimes(3);
+      expect(page.view).toMatchObject({ loadFailed: false, articles: rows, hasMore: true });
+      expect(page.nextPageIndex).toBe(2);
+    },
+  );
 
   it('a successful refresh leaves the failure view', async () => {
     const { fake, page } = setup();
@@ -173,10 +181,11 @@ describe('overlapping requests: only the newest answer counts', () => {
     await page.loadData();
     expect(fake.requests).toHaveLength(2);
     expect(finishLoad).not.toHaveBeenCalled();
+    const rows = page.view.articles;
     await fake.last.answer(failed('超时'));
     await refresh;
     expect(finishLoad).toHaveBeenCalledWith(false);
-    expect(page.view.loadFailed).toBe(true);
+    expect(page.view).toMatchObject({ loadFailed: false, articles: rows });
   });
 });
 

@@ -1,12 +1,12 @@
 import { TWQRefreshController } from '../../../custom_widget/twq_refresh';
-import { TWQHttpStatus, type TWQResponse } from '../../../http/twq_http_manager';
+import { TWQHttpStatus } from '../../../http/twq_http_manager';
 import { ArticleModel } from '../model/article_model';
 import { sharePayload } from '../model/share_payload';
 import { asMap } from '../../../page_kit/readers';
 import { ArticlePaths, ArticleRoutes, articleListRequest } from './article_endpoints';
 import { pageServices, type PageServices } from '../../../page_kit/page_services';
 import { PageState } from '../../../page_kit/page_state';
-import { LatestRequest } from '../../../page_kit/latest_request';
+import { initialPagedView, PagedList, type PagedListView, type PageRead } from '../../../page_kit/paged_list';
 
 export { ARTICLE_PAGE_ROWS } from './article_endpoints';
 
@@ -14,89 +14,59 @@ export interface ArticleListView {
   articles: readonly ArticleModel[];
   /** Further pages may exist, so loading more is offered. Only an empty page clears it. */
   hasMore: boolean;
-  /** The last refresh failed: the failure view replaces the whole body. */
+  /** The first page is out and nothing is shown yet. */
+  loading: boolean;
+  /** The first page failed: the failure view, with a retry, stands in for the rows. */
   loadFailed: boolean;
   errorMessage: string;
 }
 
-function articlesOf(data: unknown): ArticleModel[] {
-  return Array.isArray(data) ? data.map((item) => ArticleModel.fromJson(asMap(item))) : [];
+function viewOf(list: PagedListView<ArticleModel>): ArticleListView {
+  return {
+    articles: list.rows,
+    hasMore: list.more,
+    loading: list.loading,
+    loadFailed: list.failure !== undefined,
+    errorMessage: list.failure ?? '',
+  };
+}
+
+function articlesOf(data: unknown): PageRead<ArticleModel> {
+  return { rows: Array.isArray(data) ? data.map((item) => ArticleModel.fromJson(asMap(item))) : [] };
 }
 
 /** The article list page's logic. */
 export class _TWQArticlePageState extends PageState<ArticleListView> {
   readonly refreshController = new TWQRefreshController();
-  private nextPage = 1;
   private readonly services: PageServices;
+  // A refresh can start beside the list's own (after the create page closes): the list keeps an older
+  // answer from bringing back older rows or appending a page to a list it no longer belongs to.
+  private readonly list = new PagedList<ArticleModel>({
+    fetch: (page) => {
+      const { path, params } = articleListRequest(page);
+      return this.services.sendPost(path, params);
+    },
+    read: articlesOf,
+    // Only an empty page ends the list; a short one may still be followed by more.
+    more: (received) => received.length > 0,
+    controller: this.refreshController,
+    onChange: (view) => this.update(viewOf(view)),
+    fallbackMessage: '服务器异常',
+  });
 
   constructor(services: Partial<PageServices> = {}) {
-    super({ articles: [], hasMore: true, loadFailed: false, errorMessage: '' });
+    super(viewOf(initialPagedView()));
     this.services = pageServices(services);
   }
 
   /** The page number the next load asks for. */
   get nextPageIndex(): number {
-    return this.nextPage;
+    return this.list.nextPage;
   }
 
-  private fetchPage(pageIndex: number) {
-    const { path, params } = articleListRequest(pageIndex);
-    return this.services.sendPost(path, params);
-  }
+  refreshData = (): Promise<void> => this.list.refresh();
 
-  /**
-   * A refresh can start beside the list's own (after the create page closes), so an older answer must not
-   * bring back older rows or append a page to a list it no longer belongs to.
-   */
-  private readonly latest = new LatestRequest();
-  /** Requests of page 1 still out. */
-  private refreshesOut = 0;
-  /** A load has started and its indicator has not been ended yet. */
-  private loadRunning = false;
-
-  refreshData = async (): Promise<void> => {
-    const ticket = this.latest.next();
-    this.nextPage = 1;
-    this.refreshesOut += 1;
-    let response: TWQResponse;
-    try {
-      response = await this.fetchPage(1);
-    } finally {
-      this.refreshesOut -= 1;
-    }
-    if (!this.latest.isNewest(ticket)) return;
-    const success = response.status === TWQHttpStatus.success;
-    this.refreshController.finishRefresh(success);
-    if (this.loadRunning) {
-      // A load overtaken by this refresh: its own answer is dropped, so this one ends it.
-      this.loadRunning = false;
-      this.refreshController.finishLoad(success);
-    }
-    if (success) {
-      const received = articlesOf(response.data);
-      if (received.length > 0) this.nextPage += 1;
-      this.update({ articles: received, hasMore: received.length > 0, loadFailed: false });
-    } else {
-      this.update({ loadFailed: true, errorMessage: response.message ?? '服务器异常' });
-    }
-  };
-
-  loadData = async (): Promise<void> => {
-    this.loadRunning = true;
-    // The rows are about to be replaced from page 1; the refresh's answer ends this load.
-    if (this.refreshesOut > 0) return;
-    const ticket = this.latest.next();
-    const response = await this.fetchPage(this.nextPage);
-    if (!this.latest.isNewest(ticket)) return;
-    this.loadRunning = false;
-    const success = response.status === TWQHttpStatus.success;
-    this.refreshController.finishLoad(success);
-    // A failed load keeps everything, so the next pull-up asks for the same page again.
-    if (!success) return;
-    const received = articlesOf(response.data);
-    if (received.length > 0) this.nextPage += 1;
-    this.update((current) => ({ articles: [...current.articles, ...received], hasMore: received.length > 0 }));
-  };
+  loadData = (): Promise<void> => this.list.load();
 
   deleteArticle = async (index: number): Promise<void> => {
     const article = this.view.articles[index];
@@ -106,7 +76,7 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
     this.services.dismissAllLoading();
     if (response.status !== TWQHttpStatus.success) return;
     // Removed by identity: the row may have moved if a refresh landed while the request was out.
-    this.update((current) => ({ articles: current.articles.filter((a) => a !== article) }));
+    this.list.editRows((rows) => rows.filter((a) => a !== article));
   };
 
   share(index: number): void {
@@ -128,6 +98,7 @@ export class _TWQArticlePageState extends PageState<ArticleListView> {
 
   override dispose(): void {
     super.dispose();
+    this.list.dispose();
     this.refreshController.dispose();
   }
 }

@@ -80,7 +80,7 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
         <div role="link" tabIndex={0} onKeyDown={onKeyDown} className="article-row-title">
           {model.title}
         </div>
-        <div className="article-row-counters">{`浏览：${model.browseNum}人 | 留电：${model.phoneNum}人`}</div>
+        <div className="article-row-counters">{`浏览：${countText(model.browseNum)}人 | 留电：${countText(model.phoneNum)}人`}</div>
         <div className="article-row-actions">
           {/* The controls are plain buttons with the shared pressed look: a row has no hook or inline
               style per control. The icon is 20 × 20; its tap area reaches 44 × 44 around it without moving it. */}
@@ -120,3 +120,8 @@ export const ArticleListCell = memo(function ArticleListCell(props: Props) {
     </div>
   );
 });
+
+/** A count the answer lacked is unknown, not the number "null". */
+export function countText(value: string): string {
+  return value === 'null' ? '—' : value;
+}

@@ -138,7 +138,7 @@ describe('ArticleListCell', () => {
 
   it.each([
     { name: 'both counters', json: { browseNum: 15, phoneNum: 3 }, line: '浏览：15人 | 留电：3人' },
-    { name: 'missing counters', json: { phoneNum: 0 }, line: '浏览：null人 | 留电：0人' },
+    { name: 'missing counters read as unknown', json: { phoneNum: 0 }, line: '浏览：—人 | 留电：0人' },
   ])('counters line with $name', ({ json, line }) => {
     renderCell(json);
     expect(screen.getByText(line)).toBeInTheDocument();
