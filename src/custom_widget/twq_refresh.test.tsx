@@ -1,5 +1,5 @@
 import { StrictMode, useLayoutEffect, useState } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TWQRefresh, TWQRefreshController, formatUpdateTime, type RefreshSnapshot } from './twq_refresh';
 
@@ -389,6 +389,24 @@ describe('TWQRefresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     act(() => controller.finishLoad());
     expect(screen.getByText('加载完成')).toBeInTheDocument();
+  });
+
+  it('after a failed load the footer in view asks again on a tap, not by itself', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const controller = new TWQRefreshController();
+    const onLoad = vi.fn();
+    render(<TWQRefresh controller={controller} onRefresh={vi.fn()} onLoad={onLoad} child={rows(3)} />);
+    act(() => controller.finishRefresh());
+    act(() => vi.advanceTimersByTime(1000));
+    FakeIntersectionObserver.showFooter();
+    act(() => controller.finishLoad(false));
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('上拉可以加载更多'));
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('正在加载数据中...')).toBeInTheDocument();
+    vi.useRealTimers();
   });
 
   it('takes a footer that only touches the bottom edge as out of view, and loads on its first visible pixel', () => {

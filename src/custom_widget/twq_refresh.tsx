@@ -287,7 +287,8 @@ export function TWQRefresh(props: TWQRefreshProps) {
             )}
           </div>
           {hasLoad ? (
-            <div ref={footerRef}>
+            // A tap on the footer loads as well: after a failed load, the footer in view asks again only so.
+            <div ref={footerRef} onClick={() => controller.footerInView()}>
               <TWQRefreshFooter status={status.footer} />
             </div>
           ) : null}

@@ -90,6 +90,31 @@ describe('AbnormalOrderPage', () => {
   });
 });
 
+describe('AbnormalOrderPage failure and loading', () => {
+  it('tells a failed inbox from an empty one, and never says "暂无数据" while asking', async () => {
+    vi.spyOn(NativeData.singleton, 'addEventListener').mockReturnValue(() => {});
+    const service = scriptService();
+    render(
+      <ToastOverlay>
+        <AbnormalOrderPage />
+      </ToastOverlay>,
+    );
+    await waitFor(() => expect(service.sendPost).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    await service.answer({ status: TWQHttpStatus.failure, message: '登录已过期' });
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    const retry = screen.getByRole('button', { name: '登录已过期，轻点重试' });
+    expect(retry).toHaveTextContent('登录已过期轻点重试');
+
+    await act(async () => fireEvent.click(retry));
+    expect(service.sendPost).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: /轻点重试/ })).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    await service.answer(ok({ dataList: [] }));
+    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+  });
+});
+
 describe('PayinDetailPage', () => {
   it('one request when shown, one line per outcome drawn, a retry from the failure view', async () => {
     vi.spyOn(TWQRouteSetting, 'getRouteSetting').mockReturnValue({ arguments: { myTradeId: '5739' } });

@@ -74,14 +74,39 @@ describe('the record list', () => {
     await act(() => fake.last.answer(failed('系统繁忙')));
     expect(screen.queryByText('没有查询到相关的企微会话记录')).toBeNull();
     const retry = screen.getByRole('button', { name: '系统繁忙，轻点重试' });
+    // The tap is said on screen, not only to a screen reader.
+    expect(retry).toHaveTextContent('轻点重试');
     // No more pages to offer before a first one came.
     expect(screen.queryByText('上拉可以加载更多')).toBeNull();
     await act(async () => fireEvent.click(retry));
     expect(fake.requests).toHaveLength(2);
     expect(fake.last.params.pageIndex).toBe(1);
+    // While the retry is out: its loading state in place of the failure, and no "no records".
+    expect(screen.queryByTestId('twq-retry')).toBeNull();
+    expect(screen.getByTestId('twq-list-loading')).toBeInTheDocument();
+    expect(screen.queryByText('没有查询到相关的企微会话记录')).toBeNull();
     await act(() => fake.last.answer(ok({ dataList: [] })));
     expect(screen.getByText('没有查询到相关的企微会话记录')).toBeInTheDocument();
     expect(screen.queryByTestId('twq-retry')).toBeNull();
+  });
+
+  it('while a new day’s first page is out: no rows of the old day and no "no records", only loading', async () => {
+    const { fake, conversationProvider, state } = listSetup();
+    render(<RecordList state={state} />);
+    await act(async () => {});
+    expect(screen.getByTestId('twq-list-loading')).toBeInTheDocument();
+    expect(screen.queryByText('没有查询到相关的企微会话记录')).toBeNull();
+    await act(() => fake.last.answer(ok({ dataList: records(20) })));
+    expect(screen.getByText('m0')).toBeInTheDocument();
+
+    conversationProvider.dateTime = '2026-12-03';
+    await act(async () => conversationProvider.filterChanged());
+    expect(screen.queryByText('m0')).toBeNull();
+    expect(screen.queryByText('没有查询到相关的企微会话记录')).toBeNull();
+    expect(screen.getByTestId('twq-list-loading')).toBeInTheDocument();
+    expect(fake.last.params).toMatchObject({ pageIndex: 1, dateTime: '2026-12-03' });
+    await act(() => fake.last.answer(ok({ dataList: [] })));
+    expect(screen.getByText('没有查询到相关的企微会话记录')).toBeInTheDocument();
   });
 
   it('draws only the new cells when a page is appended', async () => {
