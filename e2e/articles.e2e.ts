@@ -138,11 +138,44 @@ describe('article list', () => {
       shown: '服务维护中，请稍后再试',
     },
     { name: '"服务器异常" for a business code', fault: { kind: 'code', code: 102 }, shown: '服务器异常' },
-  ] as { name: string; fault: Fault; shown: string }[])('a failed first page shows $name', async ({ fault, shown }) => {
-    const frame = await openList([{ ...fault, path: LIST }]);
-    await frame.getByText(shown, { exact: true }).waitFor();
-    await expect(frame.getByText('复制好文链接创建文章').count()).resolves.toBe(0);
-    await shot(`list-failed-${fault.kind}-${String((fault as { code?: unknown }).code)}`);
+  ] as { name: string; fault: Fault; shown: string }[])(
+    'a failed first page shows $name and "轻点重试"; a tap asks again and the rows come',
+    async ({ fault, shown }) => {
+      const frame = await openList([{ ...fault, path: LIST }]);
+      await frame.getByText(shown, { exact: true }).waitFor();
+      await frame.getByText('轻点重试').waitFor();
+      await expect(frame.getByText('暂无数据').count()).resolves.toBe(0);
+      // Creating an article does not need the list.
+      await frame.getByRole('button', { name: '复制好文链接创建文章' }).waitFor();
+      await shot(`list-failed-${fault.kind}-${String((fault as { code?: unknown }).code)}`);
+      // A business code is the host's to show as well: its alert goes first.
+      await stack.host.dismiss();
+      await stack.tap(frame.getByText('轻点重试'));
+      await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);
+      expect(sent(LIST).map((p) => p.pageIndex)).toEqual([1, 1]);
+    },
+  );
+
+  it('a failed pull keeps the 40 rows and the create bar, says "刷新失败", and the next page follows them', async () => {
+    const frame = await openList();
+    await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);
+    await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(40);
+    await stack.page.waitForTimeout(1200);
+    await scroller(frame).evaluate((el) => el.scrollTo({ top: 0 }));
+    await stack.page.waitForTimeout(1200);
+    stack.service.setFaults([{ path: LIST, kind: 'status', status: 500 }]);
+    await stack.pullDown(scroller(frame), 260);
+    await frame.getByText('刷新失败').waitFor();
+    await shot('list-pull-failed');
+    expect(await listedRows(frame, '[data-article-id]')).toBe(40);
+    await expect(frame.getByText('轻点重试').count()).resolves.toBe(0);
+    await frame.getByRole('button', { name: '复制好文链接创建文章' }).waitFor();
+    await stack.page.waitForTimeout(1200);
+    await scroller(frame).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // The third page (5 rows) follows the 40 kept: nothing lost, nothing twice.
+    await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(45);
+    expect(sent(LIST).map((p) => p.pageIndex)).toEqual([1, 2, 1, 3]);
   });
 
   it('an empty first page shows the placeholder, and a tap on it refreshes', async () => {

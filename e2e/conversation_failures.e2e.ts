@@ -64,10 +64,10 @@ async function expectList(frame: Frame, dayText: string, count: number) {
   expect((await cellTexts(frame)).every((t) => t.includes(dayText))).toBe(true);
 }
 
-/** The failure view says `text` where the list was; no message of any day is on screen. */
+/** The failure view says `text` and "轻点重试" where the list was; no message of any day is on screen. */
 async function expectFailure(frame: Frame, text: string) {
   await failureView(frame).waitFor({ timeout: 15000 });
-  await expect(failureView(frame).textContent()).resolves.toBe(text);
+  await expect(failureView(frame).textContent()).resolves.toBe(`${text}轻点重试`);
   expect(await listedRows(frame, '.twq-record-cell')).toBe(0);
   expect(await frame.getByText(NO_RECORDS).count()).toBe(0);
 }
@@ -115,6 +115,32 @@ describe('the adviser list fails', () => {
     await stack.tap(failureView(frame));
     await expectList(frame, '2026-12-16', 20);
     expect(stack.service.sent(OPERATORS)).toHaveLength(2);
+  });
+});
+
+describe('a slow new day or adviser', () => {
+  it('while its first page is out: no rows of the old filter, no "no records", only the running header', async () => {
+    const frame = await openPage();
+    await expectList(frame, '2026-12-16', 20);
+    await stack.page.waitForTimeout(1200);
+    stack.service.setFaults([{ path: MESSAGES, kind: 'delay', ms: 2500 }]);
+    await pickDay(frame, '2026-12-12');
+    await frame.getByText('正在刷新数据中...').waitFor();
+    await stack.page.waitForTimeout(800);
+    await shot('day-slow');
+    expect(await listedRows(frame, '.twq-record-cell')).toBe(0);
+    await expect(frame.getByText(NO_RECORDS).count()).resolves.toBe(0);
+    await expect(failureView(frame).count()).resolves.toBe(0);
+    await frame.getByTestId('twq-list-loading').waitFor();
+    await expectList(frame, '2026-12-12', 7);
+
+    stack.service.setFaults([{ path: MESSAGES, kind: 'delay', ms: 2500 }]);
+    await pickAdviser(frame, '王思雨');
+    await frame.getByText('正在刷新数据中...').waitFor();
+    await stack.page.waitForTimeout(800);
+    expect(await listedRows(frame, '.twq-record-cell')).toBe(0);
+    await expect(frame.getByText(NO_RECORDS).count()).resolves.toBe(0);
+    await expectList(frame, '2026-12-10', 7);
   });
 });
 

@@ -49,10 +49,11 @@ const introButton = (frame: Frame) => frame.getByRole('button', { name: '异常�
 const rest = () => stack.page.waitForTimeout(1300);
 
 describe('abnormal order list', () => {
-  it('loads by itself: the empty view under the running header, then the rows in the service order', async () => {
+  it('loads by itself: the running header over an empty area (no "暂无数据"), then the rows in the service order', async () => {
     const frame = await openList([{ path: LIST, kind: 'delay', ms: 1000 }]);
     await frame.getByText(RUNNING).waitFor();
-    await frame.getByText('轻点屏幕刷新').waitFor();
+    await frame.getByTestId('twq-list-loading').waitFor();
+    await expect(frame.getByText('暂无数据').count()).resolves.toBe(0);
     await shot('list-loading');
     await expect.poll(() => rowIds(frame), { timeout: 5000 }).toEqual(['5738', '5739', '5740', '5741', '5742']);
     expect(sent(LIST)).toEqual([{ pageNum: 1 }]);
@@ -202,6 +203,24 @@ describe('abnormal order list', () => {
     expect((await stack.host.containers())[1].arguments).toEqual({ myTradeId: '5741', introTitle: null, intro: null });
   });
 
+  it('a failed inbox says what failed and "轻点重试", never "暂无数据"; a tap asks again', async () => {
+    const frame = await openList([
+      { path: LIST, kind: 'code', code: 500, msg: '系统繁忙' },
+      { path: LIST, kind: 'status', status: 500 },
+    ]);
+    await frame.getByText('系统繁忙').waitFor();
+    await frame.getByText('轻点重试').waitFor();
+    await expect(frame.getByText('暂无数据').count()).resolves.toBe(0);
+    await rest();
+    await shot('list-failed');
+    await stack.tap(frame.getByText('轻点重试'));
+    await frame.getByText('服务器异常!').waitFor();
+    await expect(frame.getByText('暂无数据').count()).resolves.toBe(0);
+    await stack.tap(frame.getByText('轻点重试'));
+    await expect.poll(() => rows(frame).count()).toBe(5);
+    expect(sent(LIST)).toHaveLength(3);
+  });
+
   it('an empty list shows the empty view, whose tap refreshes under the header', async () => {
     const frame = await openList([variant('empty')]);
     await frame.getByText('轻点屏幕刷新').waitFor();
@@ -320,26 +339,28 @@ describe('payment detail', () => {
     await frame.locator('h1', { hasText: '定金' }).waitFor();
   });
 
-  it('a failure shows the empty view; a tap shows the spinner and loads', async () => {
+  it('a failure shows what failed and "轻点重试", never the empty view; a tap shows the spinner and loads', async () => {
     const frame = await openDetail({ myTradeId: '9999', itemName: '定金' });
-    await frame.getByText('轻点屏幕刷新').waitFor();
+    await frame.getByText('未查询到该订单的款项信息').waitFor();
+    await frame.getByText('轻点重试').waitFor();
+    await expect(frame.getByText('暂无数据').count()).resolves.toBe(0);
     await shot('detail-failed');
     expect(sent(DETAIL)).toHaveLength(1);
 
     stack.service.setFaults([{ path: DETAIL, kind: 'delay', ms: 800 }]);
-    await stack.tap(frame.getByText('暂无数据'));
+    await stack.tap(frame.getByText('轻点重试'));
     await frame.getByRole('progressbar').waitFor();
     await shot('detail-loading');
-    await frame.getByText('轻点屏幕刷新').waitFor();
+    await frame.getByText('未查询到该订单的款项信息').waitFor();
     expect(sent(DETAIL)).toHaveLength(2);
 
     await stack.host.back();
     await stack.waitForStackSize(0);
     const again = await openDetail({ myTradeId: '5740', itemName: '首付款' }, [
-      { path: DETAIL, kind: 'code', code: 500, msg: '系统繁忙' },
+      { path: DETAIL, kind: 'status', status: 500 },
     ]);
-    await again.getByText('暂无数据').waitFor();
-    await stack.tap(again.getByText('暂无数据'));
+    await again.getByText('服务器异常!').waitFor();
+    await stack.tap(again.getByText('轻点重试'));
     await again.getByText('缴款状态：').waitFor();
     expect(sent(DETAIL).slice(-2)).toEqual([
       { myTradeId: '5740', itemName: '首付款' },

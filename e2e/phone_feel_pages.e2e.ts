@@ -159,10 +159,10 @@ describe('on a notched phone', () => {
     const failed = await open('/payinDetailPage', { myTradeId: '5740', itemName: '首付款' }, [
       { path: DETAIL, kind: 'code', code: 500, msg: '系统繁忙' },
     ]);
-    await failed.getByText('轻点屏幕刷新').waitFor();
+    await failed.getByText('轻点重试').waitFor();
     // The page slides in over the first detail for a while.
     await stack.page.waitForTimeout(500);
-    await feel.expectClearOfInsets(failed, `${TAPPABLE_OR_READABLE}, [data-testid="twq-placeholder"] *`);
+    await feel.expectClearOfInsets(failed, `${TAPPABLE_OR_READABLE}, [data-testid="twq-retry"] *`);
     await feel.shot('payin-failed');
   });
 
@@ -244,13 +244,13 @@ describe('under a finger', () => {
     const failed = await open('/payinDetailPage', { myTradeId: '5740', itemName: '首付款' }, [
       { path: DETAIL, kind: 'code', code: 500, msg: '系统繁忙' },
     ]);
-    await failed.getByText('轻点屏幕刷新').waitFor();
-    const detailView = failed.getByTestId('twq-placeholder');
+    await failed.getByText('轻点重试').waitFor();
+    const detailView = failed.getByTestId('twq-retry');
     expect({
       list: listLooks,
       listSafe,
       detail: await feel.pressedWhileDown(detailView),
-      detailSafe: await longPressSafe(failed.getByText('暂无数据')),
+      detailSafe: await longPressSafe(failed.getByText('系统繁忙')),
       detailImage: await longPressSafe(detailView.locator('img')),
     }).toEqual({ list: true, listSafe: true, detail: true, detailSafe: true, detailImage: true });
   });
@@ -339,9 +339,9 @@ describe('under a finger', () => {
     const failed = await open('/payinDetailPage', { myTradeId: '5740', itemName: '首付款' }, [
       { path: DETAIL, kind: 'code', code: 500, msg: '系统繁忙' },
     ]);
-    await failed.getByText('轻点屏幕刷新').waitFor();
+    await failed.getByText('轻点重试').waitFor();
     stack.service.setFaults([{ path: DETAIL, kind: 'delay', ms: 600 }]);
-    await feel.doubleTap(failed.getByTestId('twq-placeholder'), 120, 'center');
+    await feel.doubleTap(failed.getByTestId('twq-retry'), 120, 'center');
     await failed.getByText('缴款状态：').waitFor();
     expect(sent(DETAIL)).toHaveLength(2);
 
@@ -375,7 +375,7 @@ describe('with a mouse', () => {
     const failed = await open('/payinDetailPage', { myTradeId: '5740', itemName: '首付款' }, [
       { path: DETAIL, kind: 'code', code: 500, msg: '系统繁忙' },
     ]);
-    await failed.getByText('暂无数据').click();
+    await failed.getByText('轻点重试').click();
     await failed.getByText('缴款状态：').waitFor();
   });
 

@@ -2,7 +2,7 @@
 // Browser-safe: no node imports.
 
 export const sampleIds = {
-  /** "/payinDetailPage": "myTradeId" with its "itemName". Any other id is answered with code 500 (the empty view). */
+  /** "/payinDetailPage": "myTradeId" with its "itemName". Any other id is answered with code 500 and its message (the failure view). */
   payinDetail: [
     { myTradeId: '5738', itemName: '定金', shows: '已缴清，三笔缴款' },
     { myTradeId: '5739', itemName: '首付款', shows: '逾期，一笔缴款' },
