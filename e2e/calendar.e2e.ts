@@ -258,6 +258,21 @@ describe('calendar panel', () => {
     await page.screenshot({ path: `${SHOTS}/limit-${month}.png` });
   });
 
+  it('while the marks are out the month says it is loading and keeps the selected day marked', async () => {
+    await page.goto(`${gallery.url}?select=2025-03-15&delay=1500#calendar`);
+    const march = page.locator('[data-testid="calendar-month"][data-month="2025-03"]');
+    await march.waitFor();
+    const loading = page.locator('[data-testid="calendar-month-loading"]');
+    await loading.waitFor();
+    await expect(march.getAttribute('aria-busy')).resolves.toBe('true');
+    await expect(page.locator('[data-day="2025-03-15"]').getAttribute('data-state')).resolves.toBe('selected');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/marks-loading.png` });
+    await page.waitForFunction(() => window.__gallery.calendar?.provider.currentMonth?.isLoaded === true);
+    await loading.waitFor({ state: 'detached' });
+    await expect(march.getAttribute('aria-busy')).resolves.toBeNull();
+  });
+
   it('opens on today without a selected day, and shows it as "今"', async () => {
     await page.goto(`${gallery.url}?delay=50#calendar`);
     await page.getByTestId('calendar-panel').waitFor();

@@ -104,8 +104,8 @@ describe('on a notched phone, nothing lies in the insets', () => {
       { path: '/manager/grouporder/getorderpaydetail', kind: 'code', code: 500, msg: '系统繁忙' },
     ]);
     await stack.openPage('/payinDetailPage', { myTradeId: '5740', itemName: '首付款' });
-    await waitFor('[data-testid="twq-placeholder"]');
-    await expectClearOfInsets(`${TAPPABLE_OR_READABLE}, [data-testid="twq-placeholder"] *`);
+    await waitFor('[data-testid="twq-retry"]');
+    await expectClearOfInsets(`${TAPPABLE_OR_READABLE}, [data-testid="twq-retry"] *`);
     await shot('payin-failed');
   });
 
