@@ -176,7 +176,7 @@ describe('conversation records', () => {
     await stack.session.find(dayButton('2026-12-12'));
     await pause(500);
     await stack.click(dayButton('2026-12-12'));
-    await waitForText('[data-testid="twq-retry"]', '系统繁忙');
+    await waitForText('[data-testid="twq-retry"]', '系统繁忙轻点重试');
     expect(await stack.listedRows(CELLS)).toBe(0);
     await pause(1300);
     await stack.click('[data-testid="twq-retry"]');
