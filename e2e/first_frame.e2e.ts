@@ -2,6 +2,7 @@
 // module takes that frame over without drawing it again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
+import { MODULE_ROUTES } from '../src/tools/route_facts';
 import { launchStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -33,45 +34,65 @@ function boxes() {
   });
 }
 
+/** Every module route: how it is opened, the frame's title, and what shows once the page has loaded. */
+const FRAMES: Record<string, [Record<string, unknown>, string, string]> = {
+  '/shareArticleListPage': [{}, '分享好文', '[data-article-id]'],
+  // The frame cannot know the item it is opened for: no title until the page writes it.
+  '/payinDetailPage': [{ myTradeId: '5739', itemName: '首付款' }, '\u00a0', '.fund-info-cell'],
+  '/abnormalOrderPage': [{}, 'Movala订单异常提醒', '[data-testid="order-type-tag"]'],
+  '/createArticlePage': [{}, '分享好文', 'textarea'],
+  '/articleDetailPage': [{ articleInfoId: '10045' }, '文章详情', 'iframe'],
+  // Nor the customer's name.
+  '/conversationalRecordPage': [
+    { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleType: '2', isOpen: '1' },
+    '',
+    '.twq-record-cell',
+  ],
+};
+
 describe('first frame', () => {
-  it.each([
-    ['/shareArticleListPage', {}, '分享好文', '[data-article-id]'],
-    // The frame cannot know the item it is opened for: no title until the page writes it.
-    ['/payinDetailPage', { myTradeId: '5739', itemName: '首付款' }, '\u00a0', '.fund-info-cell'],
-    ['/abnormalOrderPage', {}, 'Movala订单异常提醒', '[data-testid="order-type-tag"]'],
-  ])('of %s is on screen before the code runs, and is taken over as it is', async (route, args, title, loaded) => {
-    const entry = await holdEntry();
-    const id = await stack.host.open(route, args);
-    let before: string[] = [];
-    try {
-      // Not containerFrame(): its load event waits for the script that is held back.
-      const name = `twq-container-${id}`;
-      await expect.poll(() => stack.page.frame({ name })?.url() ?? '').toContain('index.html');
-      const frame = stack.page.frame({ name })!;
-      // The module has not run: no ready yet, but the title bar and the page's first state are drawn.
-      await frame.locator('header.twq-appbar h1').waitFor();
-      expect(await frame.locator('header.twq-appbar h1').textContent()).toBe(title);
-      expect(await frame.evaluate(() => window.twqModule === undefined)).toBe(true);
-      await stack.screenshotPhone(`test-results/first-frame-${route.slice(1)}.png`);
-      await frame.evaluate(() => {
-        (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark = 1;
-      });
-      before = await frame.evaluate(boxes);
-    } finally {
-      await entry.release();
-    }
-    const frame = await stack.containerFrame(id);
-    await frame.locator(loaded).first().waitFor();
-    // The same element, still marked: hydration kept the frame's nodes.
-    expect(
-      await frame.evaluate(() => (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark),
-    ).toBe(1);
-    // Nothing moved: the frame was drawn with the page's own margins and sizes.
-    expect(await frame.evaluate(boxes)).toEqual(before);
-    const lines = await frame.evaluate(() => window.twqModule!.logLines());
-    expect(lines.filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
-    await stack.host.back();
+  it('is checked for every module route', () => {
+    expect(Object.keys(FRAMES).sort()).toEqual([...MODULE_ROUTES].sort());
   });
+
+  it.each(Object.entries(FRAMES).map(([route, rest]) => [route, ...rest] as const))(
+    'of %s is on screen before the code runs, and is taken over as it is',
+    async (route, args, title, loaded) => {
+      const entry = await holdEntry();
+      const id = await stack.host.open(route, args);
+      let before: string[] = [];
+      try {
+        // Not containerFrame(): its load event waits for the script that is held back.
+        const name = `twq-container-${id}`;
+        await expect.poll(() => stack.page.frame({ name })?.url() ?? '').toContain('index.html');
+        const frame = stack.page.frame({ name })!;
+        // The module has not run: no ready yet, but the title bar and the page's first state are drawn.
+        await frame.locator('header.twq-appbar h1').waitFor();
+        expect(await frame.locator('header.twq-appbar h1').textContent()).toBe(title);
+        expect(await frame.evaluate(() => window.twqModule === undefined)).toBe(true);
+        await stack.screenshotPhone(`test-results/first-frame-${route.slice(1)}.png`);
+        await frame.evaluate(() => {
+          (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark = 1;
+        });
+        before = await frame.evaluate(boxes);
+      } finally {
+        await entry.release();
+      }
+      const frame = await stack.containerFrame(id);
+      await frame.locator(loaded).first().waitFor();
+      // The same element, still marked: hydration kept the frame's nodes.
+      expect(
+        await frame.evaluate(
+          () => (document.querySelector('header.twq-appbar') as HTMLElement & { mark?: number }).mark,
+        ),
+      ).toBe(1);
+      // Nothing moved: the frame was drawn with the page's own margins and sizes.
+      expect(await frame.evaluate(boxes)).toEqual(before);
+      const lines = await frame.evaluate(() => window.twqModule!.logLines());
+      expect(lines.filter((l) => l.startsWith('first frame not taken over'))).toEqual([]);
+      await stack.host.back();
+    },
+  );
 
   it('is also on screen and taken over at the old address, index.html?route=', async () => {
     const entry = await holdEntry();

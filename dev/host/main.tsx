@@ -7,6 +7,7 @@ import { sampleIds } from '../service/sample_ids';
 import type { JsonObject } from '../../src/platform/protocol';
 import { isJsonObject } from '../../src/platform/protocol';
 import { maskSecret } from '../../src/platform/log';
+import { ROUTE_FACTS } from '../../src/tools/route_facts';
 import { NATIVE_ORDER_ROUTE, SimHost, simHostOptions, type HostPlatform, type StackEntry } from './sim_host';
 import { installTestApi } from './test_api';
 import { NO_INSETS, giveInsets, watchFrame, type Insets } from './safe_area';
@@ -129,13 +130,7 @@ const SAMPLES: Record<string, Array<{ label: string; args: JsonObject }>> = {
   })),
 };
 const HOME_ROUTES = [
-  '/abnormalOrderPage',
-  '/payinDetailPage',
-  NATIVE_ORDER_ROUTE,
-  '/shareArticleListPage',
-  '/createArticlePage',
-  '/articleDetailPage',
-  '/conversationalRecordPage',
+  ...ROUTE_FACTS.map((r) => r.name),
   // The host conformance page (conformance.html), for checking a host; see docs/host-protocol.md.
   '/twqConformance',
 ];

@@ -3,17 +3,11 @@
 import { containerAddress, containerQuery } from '../../src/platform/container';
 import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
 import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
+import { MODULE_ROUTES, NATIVE_ROUTES } from '../../src/tools/route_facts';
 
-export const MODULE_ROUTES = [
-  '/abnormalOrderPage',
-  '/payinDetailPage',
-  '/shareArticleListPage',
-  '/createArticlePage',
-  '/articleDetailPage',
-  '/conversationalRecordPage',
-] as const;
+export { MODULE_ROUTES };
 /** In the module's route table, but the host answers it with a native page of its own. */
-export const NATIVE_ORDER_ROUTE = '/native/abnormalOrderBelongPage';
+export const NATIVE_ORDER_ROUTE = NATIVE_ROUTES[0];
 export const CAPABILITIES = ['clipboard.read', 'clipboard.write', 'haptic', 'statusBar', 'orientation'];
 
 const DATA_CHANNEL = 'com.twq.platform.channel.data';
@@ -176,7 +170,7 @@ export class SimHost {
 
   /** Opens a route as the host would: a module route in a new container, anything else as a native page. */
   open(route: string, args: JsonObject = {}, opener?: Opener): number {
-    const isModule = (MODULE_ROUTES as readonly string[]).includes(route) || isConformanceRoute(route);
+    const isModule = MODULE_ROUTES.includes(route) || isConformanceRoute(route);
     return this.push(isModule ? 'container' : 'native', route, args, opener);
   }
 

@@ -12,6 +12,7 @@ import {
 } from 'playwright-core';
 import type { Frame } from 'puppeteer-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { MODULE_ROUTES } from '../../src/tools/route_facts';
 import { chromiumPath } from '../harness';
 import { findAll, launchChromium80Stack, sleep, VIEWPORT, wire, type Stack80, type Target } from './stack80';
 
@@ -208,6 +209,10 @@ function differences(current: Record<string, Box>, chromium80: Record<string, Bo
   }
   return found;
 }
+
+it('compares every module route', () => {
+  expect(ROUTES.map((r) => r.route).sort()).toEqual([...MODULE_ROUTES].sort());
+});
 
 it.each(ROUTES)('$name: the same layout as the current Chromium', async (route) => {
   const frame80 = await openOld(route);

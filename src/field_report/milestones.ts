@@ -3,6 +3,7 @@
 // (report.ts, a chunk of their own) load only for a host that asked for them in its ready, after the
 // page's first content; for any other host the notes stop and are dropped.
 import type { ProtocolBridge } from '../platform/protocol_bridge';
+import { ROW_ROUTES } from '../tools/route_facts';
 
 /** The capability by which a host asks for field reports in its ready. */
 export const REPORT_CAPABILITY = 'report';
@@ -76,7 +77,6 @@ export function watchEarly(w: Window = window): void {
 
 // The pages whose first content is their first rows; on the others it is the frame taken over and the
 // first answer in (when the page asks for one at start-up).
-const ROW_ROUTES = ['/shareArticleListPage', '/abnormalOrderPage', '/conversationalRecordPage'];
 let rowsPage = false;
 let firstContent = () => {};
 

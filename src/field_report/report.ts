@@ -8,6 +8,7 @@ import type { ProtocolBridge } from '../platform/protocol_bridge';
 import { version as moduleVersion } from '../../package.json';
 import { MARK_PREFIX, STARTUP_DEADLINE_MS, takeNotes, type Milestone, type Note } from './milestones';
 import { argumentNames, cleanPath, cleanText, trimStack } from './privacy';
+import { ROW_ROUTES } from '../tools/route_facts';
 
 export const REPORT_CHANNEL = 'com.twq.report';
 export const REPORT_FORMAT = 1;
@@ -391,7 +392,6 @@ export class FieldReports {
   }
 }
 
-const ROW_ROUTES = ['/shareArticleListPage', '/abnormalOrderPage', '/conversationalRecordPage'];
 
 function idle(run: () => void) {
   const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };

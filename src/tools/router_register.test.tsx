@@ -1,36 +1,39 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { logLines } from '../platform/log';
 import { installMemoryHost, uninstallMemoryHost } from '../platform/memory_host';
 import { pageComponent, routeFactory, RouteRegister } from './router_register';
+import { ROUTE_FACTS } from './route_facts';
 
 afterEach(() => logLines.clear());
 
 describe('route table', () => {
-  it('lists the seven routes in order', () => {
-    expect([...RouteRegister.routerMap.keys()]).toEqual([
-      '/abnormalOrderPage',
-      '/payinDetailPage',
-      '/native/abnormalOrderBelongPage',
-      '/shareArticleListPage',
-      '/createArticlePage',
-      '/articleDetailPage',
-      '/conversationalRecordPage',
-    ]);
+  it('has an entry for every route fact, in their order, and nothing else', () => {
+    expect([...RouteRegister.routerMap.keys()]).toEqual(ROUTE_FACTS.map((r) => r.name));
+  });
+
+  it.each(ROUTE_FACTS.filter((r) => r.page))('$name: its page file exists and exports its page', async (fact) => {
+    const file = fileURLToPath(new URL(fact.page!.file, import.meta.url));
+    expect(existsSync(file)).toBe(true);
+    const module = (await import(/* @vite-ignore */ file)) as Record<string, unknown>;
+    expect(typeof module[fact.page!.export]).toBe('function');
+    if (fact.page!.wrapper) expect(typeof module[fact.page!.wrapper]).toBe('function');
+  });
+
+  it.each(ROUTE_FACTS.filter((r) => r.kind === 'rows'))('$name: a rows route draws its list in TWQRefresh', (fact) => {
+    // The list frame marks the first rows the field reports wait for.
+    const source = readFileSync(fileURLToPath(new URL(fact.page!.file, import.meta.url)), 'utf8');
+    expect(source).toMatch(/<TWQRefresh\b/);
   });
 
   it.each([
-    ['/abnormalOrderPage', 'page'],
-    ['/payinDetailPage', 'page'],
-    ['/native/abnormalOrderBelongPage', 'no page'],
-    ['/shareArticleListPage', 'page'],
-    ['/createArticlePage', 'page'],
-    ['/articleDetailPage', 'page'],
-    ['/conversationalRecordPage', 'page'],
-    ['/', 'no route'],
-    ['/somethingElse', 'no route'],
-    ['abnormalOrderPage', 'no route'],
+    ...ROUTE_FACTS.map((r) => [r.name, r.page ? 'page' : 'no page'] as const),
+    ['/', 'no route'] as const,
+    ['/somethingElse', 'no route'] as const,
+    ['abnormalOrderPage', 'no route'] as const,
   ])('routeFactory(%s) yields %s and logs the name', (name, expected) => {
     const route = routeFactory({ name, arguments: { a: 1 } }, 'id-1');
     if (expected === 'no route') expect(route).toBeNull();

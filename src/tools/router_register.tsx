@@ -11,6 +11,7 @@ import { abnormalOrdersRequest, payinDetailRequest } from '../module/inbox/page/
 import type { ServiceRequest } from '../http/http_api';
 import type { TWQResponse } from '../http/twq_http_manager';
 import { conversationFirstRequest } from '../module/session/page/session_endpoints';
+import { ROUTE_FACTS } from './route_facts';
 
 export interface RouteSettings {
   name: string;
@@ -172,46 +173,30 @@ const noPage: RouteBuilder = (settings, uniqueId) => ({ settings, uniqueId, buil
 let table: ReadonlyMap<string, RouteBuilder> | undefined;
 
 export class RouteRegister {
-  /** Built on first use; never changes. */
+  /** Built on first use from the route facts; never changes. */
   static get routerMap(): ReadonlyMap<string, RouteBuilder> {
-    return (table ??= new Map<string, RouteBuilder>([
-      [
-        '/abnormalOrderPage',
-        pageRoute('../module/inbox/page/abnormal_order_page.tsx', 'AbnormalOrderPage', {
-          firstRequest: abnormalOrdersRequest,
-        }),
-      ],
-      [
-        '/payinDetailPage',
-        pageRoute('../module/inbox/page/payin_detail_page.tsx', 'PayinDetailPage', {
-          firstRequest: payinDetailRequest,
-        }),
-      ],
-      ['/native/abnormalOrderBelongPage', noPage],
-      [
-        '/shareArticleListPage',
-        pageRoute('../module/share_article/page/article_list_page.tsx', 'TWQArticlePage', {
-          firstRequest: () => articleListRequest(1),
-        }),
-      ],
-      ['/createArticlePage', pageRoute('../module/share_article/page/create_article_page.tsx', 'CreateArticlePage')],
-      [
-        '/articleDetailPage',
-        pageRoute('../module/share_article/page/article_detail_page.tsx', 'ArticleDetailPage', {
-          firstRequest: articleDetailRequest,
-        }),
-      ],
-      [
-        '/conversationalRecordPage',
-        // A calendar and a conversation provider for each opening of the page, disposed with it.
-        pageRoute('../module/session/page/conversational_record_page.tsx', 'ConversationalReordPage', {
-          wrapper: 'ConversationalRecordProviders',
-          firstRequest: conversationFirstRequest,
-        }),
-      ],
-    ]));
+    return (table ??= new Map<string, RouteBuilder>(
+      ROUTE_FACTS.map((fact) => [
+        fact.name,
+        fact.page
+          ? pageRoute(fact.page.file, fact.page.export, {
+              wrapper: fact.page.wrapper,
+              firstRequest: FIRST_REQUESTS[fact.name],
+            })
+          : noPage,
+      ]),
+    ));
   }
 }
+
+/** The request each route's page starts with, built from the route's arguments alone. */
+const FIRST_REQUESTS: Record<string, FirstRequestOf | undefined> = {
+  '/abnormalOrderPage': abnormalOrdersRequest,
+  '/payinDetailPage': payinDetailRequest,
+  '/shareArticleListPage': () => articleListRequest(1),
+  '/articleDetailPage': articleDetailRequest,
+  '/conversationalRecordPage': conversationFirstRequest,
+};
 
 /** The first service request of `route`'s page opened with `args`, if the route names one. */
 export function firstRequestOf(route: string, args: JsonMap): FirstRequest | undefined {
