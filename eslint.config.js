@@ -1,9 +1,28 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const VITEST = { name: 'vitest', message: 'vitest is for tests and src/testing/ only.' };
+// Every folder of src/module/ is a feature.
+const FEATURES = readdirSync(new URL('./src/module/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** Files that may not import from `groups` (tests aside). */
+function wall(files, groups, message) {
+  return {
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: groups, message, allowTypeImports: true }] },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'build-e2e', 'node_modules', 'test-results'] },
@@ -50,6 +69,21 @@ export default tseslint.config(
       ],
     },
   },
+  // The floors above it: a widget knows no page kit or page, the page kit no page, a feature no other
+  // feature. Type-only imports pass (a type carries no code across the wall).
+  wall(
+    ['src/custom_widget/**/*.{ts,tsx}'],
+    ['**/page_kit/*', '**/module/*'],
+    'A shared widget does not import from the page kit or the pages.',
+  ),
+  wall(['src/page_kit/**/*.{ts,tsx}'], ['**/module/*'], 'The page kit does not import from the pages.'),
+  ...FEATURES.map((feature) =>
+    wall(
+      [`src/module/${feature}/**/*.{ts,tsx}`],
+      FEATURES.filter((other) => other !== feature).map((other) => `**/${other}/*`),
+      'A feature does not import from another feature: move what both need to custom_widget/ or page_kit/.',
+    ),
+  ),
   {
     // Only the platform layer talks to the host transport, only the HTTP manager calls fetch.
     files: ['src/**/*.{ts,tsx}'],

@@ -21,7 +21,7 @@ const SHARED_SMALL = [
   'src/module/share_article/widget/cached_network_image.tsx',
   'src/module/share_article/widget/article_colors.ts',
   'src/module/share_article/widget/article_assets.ts',
-  'src/module/share_article/widget/article_nomore_widget.tsx',
+  'src/custom_widget/no_more_widget.tsx',
   'src/module/share_article/model/share_payload.ts',
 ].map((file) => `${root}${file}`);
 const inPageKit = (id: string) =>

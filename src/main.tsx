@@ -6,6 +6,7 @@ import { FrameTaken, takeOverFrame } from './frame_takeover';
 import { TWQHttpManager } from './http/twq_http_manager';
 import { trackKeyboardFocus } from './custom_widget/focus_visible';
 import { ToastOverlay } from './custom_widget/overlay';
+import { PageNotAvailable, PlainStatusPage } from './custom_widget/plain_status_page';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
 import { FRAME_ATTRIBUTE, getContainerPage, INITIAL_ROUTE } from './platform/container';
 import { goBack } from './platform/go_back';
@@ -14,14 +15,7 @@ import type { ProtocolBridge } from './platform/protocol_bridge';
 import { createPlatformBridge } from './platform/start';
 import { markMilestone, startFieldReports, watchEarly } from './field_report/milestones';
 import { TWQRouteSetting } from './tools/route_setting';
-import {
-  firstRequestOf,
-  newPageId,
-  PageNotAvailable,
-  PlainStatusPage,
-  preloadPage,
-  routeFactory,
-} from './tools/router_register';
+import { firstRequestOf, newPageId, preloadPage, routeFactory } from './tools/router_register';
 import { NativeData } from './tools/native_data';
 import { TWQNavigator } from './tools/twq_navigator';
 

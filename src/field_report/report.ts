@@ -392,7 +392,6 @@ export class FieldReports {
   }
 }
 
-
 function idle(run: () => void) {
   const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
   if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 1000 });

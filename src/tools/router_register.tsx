@@ -4,7 +4,7 @@
 // so the container can start it while the page's code is still loading.
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { JsonMap } from '../platform/bridge';
-import { TWQAppBar } from '../custom_widget/twq_appbar';
+import { PageNotAvailable } from '../custom_widget/plain_status_page';
 import { log } from '../platform/log';
 import { articleDetailRequest, articleListRequest } from '../module/share_article/page/article_endpoints';
 import { abnormalOrdersRequest, payinDetailRequest } from '../module/inbox/page/inbox_endpoints';
@@ -41,34 +41,6 @@ const builderFiles = new Map<RouteBuilder, string>();
 
 type PageModule = Record<string, unknown>;
 const pageFiles = import.meta.glob<PageModule>(['../module/*/page/*.tsx', '!../module/*/page/*.test.tsx']);
-
-/** A page with only the title bar's back control and a short message: never a dead end for the user. */
-export function PlainStatusPage(props: { role: 'status' | 'alert'; text: string; detail?: string }) {
-  return (
-    <div style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      {TWQAppBar.instance('')}
-      <div
-        role={props.role}
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#3A3A3A',
-          fontSize: 15,
-        }}
-      >
-        <div>{props.text}</div>
-        {props.detail && <div style={{ marginTop: 4, color: '#BDBDBD', fontSize: 13 }}>{props.detail}</div>}
-      </div>
-    </div>
-  );
-}
-
-export function PageNotAvailable(props: { route: string }) {
-  return <PlainStatusPage role="status" text="该页面暂不可用" detail={props.route} />;
-}
 
 const lazyPages = new Map<string, ComponentType>();
 

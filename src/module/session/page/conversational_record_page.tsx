@@ -12,7 +12,7 @@ import { useNotifier, useNotifierValue } from '../../../tools/change_notifier';
 import { assetImage } from '../../../tools/image_util';
 import { usePageState } from '../../../page_kit/page_state';
 import { pagedEmptyView } from '../../../page_kit/paged_list_view';
-import { ArticleNoMoreWidget } from '../../share_article/widget/article_nomore_widget';
+import { TWQNoMoreWidget } from '../../../custom_widget/no_more_widget';
 import { CalendarProvider, CalendarProviderContext, useCalendarProvider } from '../provider/calendar_provider';
 import {
   ConversationProvider,
@@ -344,7 +344,7 @@ export function RecordList({ state }: { state: _ConversationalReordPageState }) 
       index < recordList.length ? (
         <ConversationalRecordCell key={`${listGeneration}-${index}`} data={recordList[index]} />
       ) : (
-        <ArticleNoMoreWidget key="no-more" />
+        <TWQNoMoreWidget key="no-more" />
       ),
     separatorBuilder: () => <div style={{ height: 15 }} />,
     padding: { top: 20 },
