@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -6,7 +7,7 @@ import globals from 'globals';
 
 const VITEST = { name: 'vitest', message: 'vitest is for tests and src/testing/ only.' };
 // Every folder of src/module/ is a feature.
-const FEATURES = readdirSync(new URL('./src/module/', import.meta.url), { withFileTypes: true })
+const FEATURES = readdirSync(join(import.meta.dirname, 'src/module'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
