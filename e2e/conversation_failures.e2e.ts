@@ -88,7 +88,7 @@ describe('the first frame', () => {
       await frame.locator('header.twq-appbar h1').waitFor({ state: 'attached' });
       await frame.getByRole('progressbar').first().waitFor();
       expect(await frame.evaluate(() => window.twqModule === undefined)).toBe(true);
-      await expect(frame.locator('header.twq-appbar h1').textContent()).resolves.toBe('');
+      await expect(frame.locator('header.twq-appbar h1').textContent()).resolves.toBe('\u00a0');
       await expect(frame.getByText('该楼盘暂未开通相关功能，').count()).resolves.toBe(0);
     } finally {
       released = true;

@@ -45,7 +45,7 @@ const FRAMES: Record<string, [Record<string, unknown>, string, string]> = {
   // Nor the customer's name.
   '/conversationalRecordPage': [
     { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleType: '2', isOpen: '1' },
-    '',
+    '\u00a0',
     '.twq-record-cell',
   ],
 };
@@ -67,7 +67,8 @@ describe('first frame', () => {
         await expect.poll(() => stack.page.frame({ name })?.url() ?? '').toContain('index.html');
         const frame = stack.page.frame({ name })!;
         // The module has not run: no ready yet, but the title bar and the page's first state are drawn.
-        await frame.locator('header.twq-appbar h1').waitFor();
+        // Attached, not visible: a frame without a title has an empty heading.
+        await frame.locator('header.twq-appbar h1').waitFor({ state: 'attached' });
         expect(await frame.locator('header.twq-appbar h1').textContent()).toBe(title);
         expect(await frame.evaluate(() => window.twqModule === undefined)).toBe(true);
         await stack.screenshotPhone(`test-results/first-frame-${route.slice(1)}.png`);

@@ -84,7 +84,7 @@ describe('the first frame', () => {
     vi.spyOn(TWQHttpManager.singleton, 'sendPost').mockImplementation(() => new Promise(() => {}));
     const root = await framed('/conversationalRecordPage');
     const header = root.querySelector('header.twq-appbar');
-    expect(root.querySelector('h1')?.textContent).toBe('');
+    expect(root.querySelector('h1')?.textContent).toBe('\u00a0');
     setContainerPage({
       route: '/conversationalRecordPage',
       arguments: { ...SAMPLE_ARGS['/conversationalRecordPage'] },

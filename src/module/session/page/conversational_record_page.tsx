@@ -118,7 +118,8 @@ export function ConversationalReordPage() {
   const stage = useStore(state.store, (s) => (live ? s.stage : 'waiting'));
   const failure = useStore(state.store, (s) => s.failure);
   state._initData();
-  const title = live ? state.title : '';
+  // A blank keeps the bar's line, so the title takes its place without moving.
+  const title = live ? state.title : '\u00A0';
 
   return (
     <div className="twq-page" style={{ background: '#F5F5F5' }}>
