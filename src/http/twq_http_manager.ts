@@ -95,8 +95,8 @@ function errorText(error: unknown): string {
 /** Compact JSON; a missing value goes out as null, as the service expects, rather than vanishing. */
 const compactJson = encodeJson;
 
-/** The text form used in console lines: texts as they are, everything else as JSON. */
-function textForm(value: unknown): string {
+/** A value as a console line or a message writes it: texts as they are, everything else as JSON. */
+function printable(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   try {
@@ -214,7 +214,7 @@ export class TWQHttpManager {
       markMilestone('public-data');
       if (typeof publicData.token === 'string') token = publicData.token;
       say('当前运行环境为Release');
-      say(`publicData: ${textForm(maskedPublicData(publicData))}`);
+      say(`publicData: ${printable(maskedPublicData(publicData))}`);
 
       const baseUrl = publicData.baseUrl;
       const header = readHeader(publicData.header);
@@ -247,14 +247,14 @@ export class TWQHttpManager {
 
     try {
       say(`twq_request url: ${url}`);
-      say(`twq_request header: ${textForm(headerMap)}`);
-      say(`twq_request params: ${textForm(params)}`);
+      say(`twq_request header: ${printable(headerMap)}`);
+      say(`twq_request params: ${printable(params)}`);
       say(`twq_request token: ${maskSecret(token)}`);
 
       markMilestone('request-sent');
       const answer = await this.httpClient.post(url + query, httpHeaders);
       const body = answer.data;
-      const shown = textForm(body);
+      const shown = printable(body);
       say(`twq_response data: ${shown}`);
       if (!isMap(body)) throw new EnvelopeError('the answer is not a JSON object');
 
@@ -278,7 +278,7 @@ export class TWQHttpManager {
       const data = typeof result === 'string' ? decodeJson(await EncryptUtil.aesDecryptAsync(result)) : result;
       const response: TWQResponse = { status: code === 200 ? TWQHttpStatus.success : TWQHttpStatus.failure };
       if (data !== undefined) response.data = data;
-      response.message = textForm(body.msg);
+      response.message = printable(body.msg);
       traced({ code, size: shown.length });
       return response;
     } catch (error) {
@@ -309,7 +309,7 @@ function readHeader(value: unknown): Record<string, unknown> | undefined {
 
 function maskedPublicData(publicData: Record<string, unknown>): Record<string, unknown> {
   if (!('token' in publicData) || publicData.token === null) return publicData;
-  return { ...publicData, token: maskSecret(textForm(publicData.token)) };
+  return { ...publicData, token: maskSecret(printable(publicData.token)) };
 }
 
 /** Replaces every occurrence of the token, plain or URL-encoded, by its masked form. */
