@@ -3,6 +3,7 @@
 import { containerAddress, containerQuery } from '../../src/platform/container';
 import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
 import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
+import type { ContainerPackages } from './packages';
 
 export const MODULE_ROUTES = [
   '/abnormalOrderPage',
@@ -136,6 +137,8 @@ export class SimHost {
   reportsWanted: boolean;
   /** Field reports of every container, oldest first. */
   reports: ReceivedReport[] = [];
+  /** Installed module packages, when the simulator has a package server (see packages.ts). */
+  packages?: ContainerPackages;
   private readonly faults: SimHostFaults;
   private readonly handSecret: boolean;
 
@@ -185,16 +188,8 @@ export class SimHost {
     const below = this.topContainer();
     const entry: StackEntry = { id, kind, route, arguments: args };
     if (kind === 'container') {
-      const secret = this.handSecret ? newSecret() : undefined;
-      // A built bundle has a document per route, which shows the page's first frame at once; the
-      // development server has index.html only.
-      const address = isConformanceRoute(route)
-        ? this.moduleIndexUrl.replace(/index\.html$/, 'conformance.html') + containerQuery(route, args)
-        : import.meta.env.DEV
-          ? this.moduleIndexUrl + containerQuery(route, args)
-          : this.moduleIndexUrl.replace(/index\.html$/, '') + containerAddress(route, args);
-      entry.url = address + (secret ? `#twqSecret=${secret}` : '');
-      this.links.set(id, { win: null, moduleReady: false, held: [], secret });
+      this.load(entry, this.packages?.indexUrl());
+      this.packages?.opened(id);
     }
     if (opener) this.openers.set(id, opener);
     this.stack = [...this.stack, entry];
@@ -208,6 +203,34 @@ export class SimHost {
     return id;
   }
 
+  /** The container's address from `indexUrl` (an installed package's, or the shipped bundle's), with a new secret. */
+  private load(entry: StackEntry, indexUrl: string | undefined) {
+    const index = indexUrl ?? this.moduleIndexUrl;
+    const { route, arguments: args } = entry;
+    const secret = this.handSecret ? newSecret() : undefined;
+    // A built bundle has a document per route, which shows the page's first frame at once; the
+    // development server has index.html only.
+    const address = isConformanceRoute(route)
+      ? index.replace(/index\.html$/, 'conformance.html') + containerQuery(route, args)
+      : import.meta.env.DEV && indexUrl === undefined
+        ? index + containerQuery(route, args)
+        : index.replace(/index\.html$/, '') + containerAddress(route, args);
+    entry.url = address + (secret ? `#twqSecret=${secret}` : '');
+    const win = this.links.get(entry.id)?.win ?? null;
+    this.links.set(entry.id, { win, moduleReady: false, held: [], secret });
+  }
+
+  /** Loads a container whose page never started again, from another package. */
+  reload(id: number, indexUrl: string | undefined): void {
+    const entry = this.stack.find((e) => e.id === id);
+    if (!entry || entry.kind !== 'container') return;
+    this.load(entry, indexUrl);
+    this.stack = [...this.stack];
+    this.visibility(id, 'push');
+    if (this.topContainer() === entry) this.visibility(id, 'show');
+    this.changed();
+  }
+
   /** Removes an entry (the top one by default), answers whoever opened it, and shows what lies beneath. */
   pop(id = this.top()?.id, result: unknown = null): void {
     const entry = this.stack.find((e) => e.id === id);
@@ -218,6 +241,7 @@ export class SimHost {
       this.visibility(entry.id, 'pop');
     }
     this.stack = this.stack.filter((e) => e !== entry);
+    if (entry.kind === 'container') this.packages?.closed(entry.id);
     this.leaving = [...this.leaving, entry];
     setTimeout(() => {
       this.leaving = this.leaving.filter((e) => e !== entry);
@@ -340,6 +364,7 @@ export class SimHost {
               this.openers.delete(opened);
         }
         if (entry) entry.session = m.session;
+        this.packages?.ready(id, m.module);
         const readyText = JSON.stringify({
           twq: PROTOCOL_VERSION,
           type: 'ready',
@@ -366,6 +391,7 @@ export class SimHost {
             this.stack.find((e) => e.id === id)?.route ?? this.leaving.find((e) => e.id === id)?.route ?? '';
           const time = new Date().toISOString().slice(11, 23);
           this.reports = [...this.reports, { container: id, route, method: m.method, time, args: m.args }];
+          this.packages?.report(id, m.method);
         }
         return;
       case 'open':
