@@ -130,6 +130,14 @@ describe('module packages', () => {
     await panel().screenshot({ path: 'test-results/packages-rolled-back.png' });
     await stack.screenshotPhone('test-results/packages-phone.png');
 
+    // The conformance page, loaded from the installed package, finds the version and its files as listed.
+    await stack.reset();
+    const conformance = await stack.host.open('/twqConformance', { waitMs: 1000 });
+    const checks = await stack.containerFrame(conformance);
+    for (const id of ['package.version', 'package.files'])
+      await checks.locator(`[data-check="${id}"].twq-cf-pass`).waitFor({ timeout: 15_000 });
+    expect(checks.url()).toContain(`/twq-packages/${FIXTURES.good}-${build}/conformance.html`);
+
     // No container ever announced a second version, and none ran v3 or v4.
     const versions = await readyVersions();
     for (const [, list] of versions) expect(new Set(list).size).toBe(1);

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import devPublicKey from '../package_key/development.pub?raw';
 import { moduleInfo } from '../../src/platform/module_info';
 import { PackageHost } from './packages';
+import './packages.css';
 import type { SimHost } from './sim_host';
 
 let packages: PackageHost | undefined;

@@ -22,6 +22,8 @@ export interface InstalledPackage {
   build: string;
   /** Where its files are served: `<scope><version>-<build>/`. Empty for the bundle shipped with the app. */
   base: string;
+  /** The verified manifest.json text; none for the shipped bundle. */
+  manifest?: string;
   shipped?: true;
 }
 
@@ -59,6 +61,8 @@ export interface ContainerPackages {
   ready(id: number, module: unknown): void;
   report(id: number, method: string): void;
   closed(id: number): void;
+  /** What the container runs, for `com.twq.package` `installed`. */
+  installed(id: number): { version: string; build: string; manifest: string | null } | undefined;
 }
 
 interface Watch {
@@ -186,6 +190,7 @@ export class PackageHost implements ContainerPackages {
         version: manifest.version,
         build: manifest.build,
         base: `${this.settings.scope}${manifest.version}-${manifest.build}/`,
+        manifest: new TextDecoder().decode(manifestBytes),
       };
       const cache = await caches.open(PACKAGE_CACHE);
       try {
@@ -317,6 +322,11 @@ export class PackageHost implements ContainerPackages {
     this.watches.get(id)!.settled = true;
     this.reloadContainer(id, this.urlOf(trial.fallback));
     this.changed();
+  }
+
+  installed(id: number) {
+    const pkg = this.running.get(id);
+    return pkg && { version: pkg.version, build: pkg.build, manifest: pkg.manifest ?? null };
   }
 
   closed(id: number): void {

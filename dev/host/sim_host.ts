@@ -3,6 +3,7 @@
 import { containerAddress, containerQuery } from '../../src/platform/container';
 import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
 import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
+import { moduleInfo } from '../../src/platform/module_info';
 import type { ContainerPackages } from './packages';
 
 export const MODULE_ROUTES = [
@@ -25,6 +26,8 @@ export const CONFORMANCE_CHANNEL = 'com.twq.conformance';
 /** The field reports' channel; the capability "report" in the host's ready asks for them. */
 export const REPORT_CHANNEL = 'com.twq.report';
 export const REPORT_CAPABILITY = 'report';
+/** The conformance page asks which package a container runs. */
+export const PACKAGE_CHANNEL = 'com.twq.package';
 
 /** One field report as it arrived. */
 export interface ReceivedReport {
@@ -413,6 +416,11 @@ export class SimHost {
   }
 
   private handleCall(id: number, requestId: string, channel: string, method: string, args: unknown) {
+    if (channel === PACKAGE_CHANNEL && method === 'installed') {
+      // The package this container was loaded from; the shipped bundle has no manifest of its own here.
+      const result = this.packages?.installed(id) ?? { ...moduleInfo, manifest: null };
+      return this.answer(id, requestId, { ok: true, result });
+    }
     if (channel === DATA_CHANNEL && method === 'getNativePublicData') {
       const result: JsonObject = { ...this.publicData };
       if (this.faults.publicDataWithoutToken) delete result.token;
