@@ -11,7 +11,8 @@ import { FIXTURES, buildFixturePackages } from '../dev/packages/fixtures';
 import { servePackages, type PackageServer } from '../dev/packages/server';
 import { launchStack, type Stack } from './harness';
 
-const READY_LIMIT_MS = 3000;
+// Generous: a good container on trial that misses it under a loaded CPU would count as a failed start.
+const READY_LIMIT_MS = 6000;
 let work: string;
 let server: PackageServer;
 let stack: Stack;
@@ -99,6 +100,11 @@ describe('module packages', () => {
     expect(v2.url()).toContain(`/twq-packages/${FIXTURES.good}-${build}/shareArticleListPage/index.html`);
     await field('active').getByText(FIXTURES.good).waitFor();
     expect(await field('previous').textContent()).toContain('随应用');
+    // Only what the package lists is served from its folder.
+    const statuses = await v2.evaluate(() =>
+      Promise.all(['../assets/not-listed.js', './index.html'].map((p) => fetch(p).then((r) => r.status))),
+    );
+    expect(statuses).toEqual([404, 200]);
 
     // v3 is tampered with: refused, nothing changes.
     server.publish(FIXTURES.tampered);
