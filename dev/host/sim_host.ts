@@ -1,10 +1,10 @@
 // The simulator's host: a stack of containers (one iframe each) and native pages over a home page,
 // speaking the host protocol to every container. Framework-free; main.tsx draws it.
+import { moduleInfo } from '../../src/platform/module_info';
+import type { ContainerPackages } from './packages';
 import { containerAddress, containerQuery } from '../../src/platform/container';
 import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
 import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
-import { moduleInfo } from '../../src/platform/module_info';
-import type { ContainerPackages } from './packages';
 
 export const MODULE_ROUTES = [
   '/abnormalOrderPage',
