@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { devCipherSettings, productionCipherSettings } from './settings/cipher_settings.ts';
 import { startupPlugin } from './scripts/startup_plugin.ts';
 import { runtimeAlias, runtimeJsx } from './scripts/runtime.ts';
+import { buildInfo, moduleVersion } from './scripts/build_info.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -33,6 +34,8 @@ export default defineConfig(({ command, mode }) => {
   const production = command === 'build' && mode === 'production';
   const cipher = production ? productionCipherSettings() : devCipherSettings();
   const e2e = mode === 'e2e';
+  // The development server's pages change under it: no build id there.
+  const info = command === 'build' ? buildInfo({ mode, ...cipher }) : { version: moduleVersion(), build: 'dev' };
   return {
     base: './',
     plugins: [startupPlugin()],
@@ -41,6 +44,8 @@ export default defineConfig(({ command, mode }) => {
     define: {
       __TWQ_AES_KEY__: JSON.stringify(cipher.key),
       __TWQ_AES_IV__: JSON.stringify(cipher.iv),
+      __TWQ_VERSION__: JSON.stringify(info.version),
+      __TWQ_BUILD__: JSON.stringify(info.build),
     },
     server: { port: 5173, strictPort: false },
     build: {

@@ -9,12 +9,13 @@ describe('conformance page', () => {
     try {
       const report = await runConformance(stack, 10_000, 'test-results/conformance-prompt.png');
       expect(statuses(report, 'fail')).toEqual([]);
-      // The simulator's containers are frames: no receive function to try.
-      expect(statuses(report, 'not tried')).toEqual(['receiveFunction']);
+      // The simulator's containers are frames: no receive function to try; and it runs its shipped bundle,
+      // which has no package manifest to hold the page's files against.
+      expect(statuses(report, 'not tried')).toEqual(['package.files', 'receiveFunction']);
       expect(report).toMatchObject({ version: 1, platform: 'android', transport: 'parent-frame', failed: 0 });
       const frame = await stack.topFrame();
-      await frame.getByRole('status').getByText(`${report.passed} passed, 0 failed, 1 not tried`).waitFor();
-      expect(stack.consoleLines).toContain(`twq conformance: ${report.passed} passed, 0 failed, 1 not tried`);
+      await frame.getByRole('status').getByText(`${report.passed} passed, 0 failed, 2 not tried`).waitFor();
+      expect(stack.consoleLines).toContain(`twq conformance: ${report.passed} passed, 0 failed, 2 not tried`);
       await stack.screenshotPhone('test-results/conformance-pass.png');
       // The tester's clipboard is put back.
       expect(await stack.host.getClipboard()).toBe('');

@@ -150,6 +150,7 @@ describe('main', () => {
         session: expect.any(String),
         route: '/payinDetailPage',
         arguments: args,
+        module: { version: expect.any(String), build: expect.any(String) },
       });
       expect(logLines.all().filter((l) => l.startsWith('AppLifecycleObserver'))).toEqual([
         'AppLifecycleObserver - onPagePush',

@@ -10,6 +10,7 @@ import { maskSecret } from '../../src/platform/log';
 import { ROUTE_FACTS } from '../../src/tools/route_facts';
 import { NATIVE_ORDER_ROUTE, SimHost, simHostOptions, type HostPlatform, type StackEntry } from './sim_host';
 import { installTestApi } from './test_api';
+import { PackagePanel, startPackages } from './package_panel';
 import { NO_INSETS, giveInsets, watchFrame, type Insets } from './safe_area';
 import './host.css';
 
@@ -47,6 +48,7 @@ const service = serviceUrl();
 const host = new SimHost(location.origin, samplePublicData(service), undefined, simHostOptions(location.search));
 window.addEventListener('message', (event) => host.receive(event));
 installTestApi(host);
+startPackages(host, new URLSearchParams(location.search));
 
 function choosePlatform(platform: HostPlatform) {
   host.setPlatform(platform);
@@ -589,6 +591,7 @@ function Simulator() {
         <Controls />
         <PublicDataSettings key={host.platform} />
         <FieldReports />
+        <PackagePanel host={host} />
         <MessageLog />
       </aside>
     </div>

@@ -1,5 +1,7 @@
 // The simulator's host: a stack of containers (one iframe each) and native pages over a home page,
 // speaking the host protocol to every container. Framework-free; main.tsx draws it.
+import { moduleInfo } from '../../src/platform/module_info';
+import type { ContainerPackages } from './packages';
 import { containerAddress, containerQuery } from '../../src/platform/container';
 import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
 import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
@@ -18,6 +20,8 @@ export const CONFORMANCE_CHANNEL = 'com.twq.conformance';
 /** The field reports' channel; the capability "report" in the host's ready asks for them. */
 export const REPORT_CHANNEL = 'com.twq.report';
 export const REPORT_CAPABILITY = 'report';
+/** The conformance page asks which package a container runs. */
+export const PACKAGE_CHANNEL = 'com.twq.package';
 
 /** One field report as it arrived. */
 export interface ReceivedReport {
@@ -130,6 +134,8 @@ export class SimHost {
   reportsWanted: boolean;
   /** Field reports of every container, oldest first. */
   reports: ReceivedReport[] = [];
+  /** Installed module packages, when the simulator has a package server (see packages.ts). */
+  packages?: ContainerPackages;
   private readonly faults: SimHostFaults;
   private readonly handSecret: boolean;
 
@@ -179,16 +185,8 @@ export class SimHost {
     const below = this.topContainer();
     const entry: StackEntry = { id, kind, route, arguments: args };
     if (kind === 'container') {
-      const secret = this.handSecret ? newSecret() : undefined;
-      // A built bundle has a document per route, which shows the page's first frame at once; the
-      // development server has index.html only.
-      const address = isConformanceRoute(route)
-        ? this.moduleIndexUrl.replace(/index\.html$/, 'conformance.html') + containerQuery(route, args)
-        : import.meta.env.DEV
-          ? this.moduleIndexUrl + containerQuery(route, args)
-          : this.moduleIndexUrl.replace(/index\.html$/, '') + containerAddress(route, args);
-      entry.url = address + (secret ? `#twqSecret=${secret}` : '');
-      this.links.set(id, { win: null, moduleReady: false, held: [], secret });
+      this.load(entry, this.packages?.indexUrl());
+      this.packages?.opened(id);
     }
     if (opener) this.openers.set(id, opener);
     this.stack = [...this.stack, entry];
@@ -202,6 +200,34 @@ export class SimHost {
     return id;
   }
 
+  /** The container's address from `indexUrl` (an installed package's, or the shipped bundle's), with a new secret. */
+  private load(entry: StackEntry, indexUrl: string | undefined) {
+    const index = indexUrl ?? this.moduleIndexUrl;
+    const { route, arguments: args } = entry;
+    const secret = this.handSecret ? newSecret() : undefined;
+    // A built bundle has a document per route, which shows the page's first frame at once; the
+    // development server has index.html only.
+    const address = isConformanceRoute(route)
+      ? index.replace(/index\.html$/, 'conformance.html') + containerQuery(route, args)
+      : import.meta.env.DEV && indexUrl === undefined
+        ? index + containerQuery(route, args)
+        : index.replace(/index\.html$/, '') + containerAddress(route, args);
+    entry.url = address + (secret ? `#twqSecret=${secret}` : '');
+    const win = this.links.get(entry.id)?.win ?? null;
+    this.links.set(entry.id, { win, moduleReady: false, held: [], secret });
+  }
+
+  /** Loads a container whose page never started again, from another package. */
+  reload(id: number, indexUrl: string | undefined): void {
+    const entry = this.stack.find((e) => e.id === id);
+    if (!entry || entry.kind !== 'container') return;
+    this.load(entry, indexUrl);
+    this.stack = [...this.stack];
+    this.visibility(id, 'push');
+    if (this.topContainer() === entry) this.visibility(id, 'show');
+    this.changed();
+  }
+
   /** Removes an entry (the top one by default), answers whoever opened it, and shows what lies beneath. */
   pop(id = this.top()?.id, result: unknown = null): void {
     const entry = this.stack.find((e) => e.id === id);
@@ -212,6 +238,7 @@ export class SimHost {
       this.visibility(entry.id, 'pop');
     }
     this.stack = this.stack.filter((e) => e !== entry);
+    if (entry.kind === 'container') this.packages?.closed(entry.id);
     this.leaving = [...this.leaving, entry];
     setTimeout(() => {
       this.leaving = this.leaving.filter((e) => e !== entry);
@@ -334,6 +361,7 @@ export class SimHost {
               this.openers.delete(opened);
         }
         if (entry) entry.session = m.session;
+        this.packages?.ready(id, m.module);
         const readyText = JSON.stringify({
           twq: PROTOCOL_VERSION,
           type: 'ready',
@@ -360,6 +388,7 @@ export class SimHost {
             this.stack.find((e) => e.id === id)?.route ?? this.leaving.find((e) => e.id === id)?.route ?? '';
           const time = new Date().toISOString().slice(11, 23);
           this.reports = [...this.reports, { container: id, route, method: m.method, time, args: m.args }];
+          this.packages?.report(id, m.method);
         }
         return;
       case 'open':
@@ -381,6 +410,11 @@ export class SimHost {
   }
 
   private handleCall(id: number, requestId: string, channel: string, method: string, args: unknown) {
+    if (channel === PACKAGE_CHANNEL && method === 'installed') {
+      // The package this container was loaded from; the shipped bundle has no manifest of its own here.
+      const result = this.packages?.installed(id) ?? { ...moduleInfo, manifest: null };
+      return this.answer(id, requestId, { ok: true, result });
+    }
     if (channel === DATA_CHANNEL && method === 'getNativePublicData') {
       const result: JsonObject = { ...this.publicData };
       if (this.faults.publicDataWithoutToken) delete result.token;

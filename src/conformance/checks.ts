@@ -9,6 +9,7 @@ import { RECEIVE_FUNCTION } from '../platform/transports';
 import type { TappedTransport } from './tap';
 import { REPORT_CAPABILITY } from '../field_report/milestones';
 import { FieldReports, REPORT_CHANNEL as FIELD_REPORT_CHANNEL } from '../field_report/report';
+import { browserPackageEnv, checkPackage } from './package_checks';
 
 export const CONFORMANCE_ROUTE = '/twqConformance';
 export const ECHO_ROUTE = '/twqConformance/echo';
@@ -53,6 +54,8 @@ export const CHECKS: ReadonlyArray<{ id: string; title: string }> = [
   { id: 'ready', title: 'ready handshake' },
   { id: 'ready.first', title: "nothing arrives before the host's ready" },
   { id: 'visibility.open', title: 'visibility push, show for a new container' },
+  { id: 'package.version', title: 'the installed version and build are the ones running' },
+  { id: 'package.files', title: "the page's files are the manifest's" },
   { id: 'secret', title: 'container secret handed in the address' },
   { id: 'secret.enforced', title: 'a message without the container secret is dropped' },
   { id: 'publicData.baseUrl', title: 'publicData baseUrl' },
@@ -204,6 +207,12 @@ export async function runConformance(env: ConformanceEnv): Promise<ConformanceRe
     .map((m) => (m.type === 'visibility' ? m.change : ''));
   if (opening[0] === 'push' && opening[1] === 'show') pass('visibility.open');
   else fail('visibility.open', 'visibility push, then show', opening.join(', ') || 'nothing');
+
+  // ---- the installed package
+  set('package.version', 'running');
+  const packaged = await checkPackage(browserPackageEnv(win, (c, m, a) => bridge.invoke(c, m, a)));
+  set('package.version', packaged.version.status, packaged.version);
+  set('package.files', packaged.files.status, packaged.files);
 
   // ---- the container secret
   const jsInterface = tap.name === 'android-js-interface';

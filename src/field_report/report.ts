@@ -5,7 +5,7 @@
 import { onCLS, onFCP, onINP, onLCP, type Metric } from 'web-vitals';
 import { getContainerPage } from '../platform/container';
 import type { ProtocolBridge } from '../platform/protocol_bridge';
-import { version as moduleVersion } from '../../package.json';
+import { moduleInfo } from '../platform/module_info';
 import { MARK_PREFIX, STARTUP_DEADLINE_MS, takeNotes, type Milestone, type Note } from './milestones';
 import { argumentNames, cleanPath, cleanText, trimStack } from './privacy';
 import { ROW_ROUTES } from '../tools/route_facts';
@@ -59,6 +59,7 @@ export interface SessionReport {
   format: number;
   session: string;
   route: string;
+  module: { version: string; build: string };
   /** What sent it: "hide", "pop", "background", "hidden", "pagehide" or "close". */
   reason: string;
   /** 1 for the first session report of this container; each holds everything since the start. */
@@ -145,12 +146,6 @@ function paintTime(name: string): number | undefined {
   }
 }
 
-/** The build: the hash in the entry script's file name, which changes with any chunk of the build. */
-export function buildId(d: Document = document): string {
-  const src = d.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
-  return /-([A-Za-z0-9_-]{6,12})\.js$/.exec(src)?.[1] ?? 'dev';
-}
-
 /** The report as JSON text of at most MAX_REPORT_CHARS: lists shortened first, then the report stripped. */
 export function fitReport<T extends object>(report: T): string {
   let text = JSON.stringify(report);
@@ -205,7 +200,7 @@ export class FieldReports {
     const page = getContainerPage();
     this.route = page?.route ?? '';
     this.args = argumentNames(page?.arguments ?? {});
-    this.module = { version: moduleVersion, build: buildId() };
+    this.module = { ...moduleInfo };
     const take = (n: Note) => this.take(n);
     takeNotes(take).forEach(take);
   }
@@ -339,6 +334,7 @@ export class FieldReports {
       format: REPORT_FORMAT,
       session: this.bridge.session,
       route: this.route,
+      module: this.module,
       reason,
       seq: this.sessionSeq + 1,
       at: round(this.clock()),

@@ -31,7 +31,15 @@ export type JsonObject = Record<string, unknown>;
 // Module → host. Every one carries the container's secret when the host handed one (see container.ts).
 type Signed<T> = T & { secret?: string };
 export type ModuleMessage = Signed<
-  | { twq: 1; type: 'ready'; session: string; route: string; arguments: JsonObject }
+  | {
+      twq: 1;
+      type: 'ready';
+      session: string;
+      route: string;
+      arguments: JsonObject;
+      /** The running module's version and build id (older modules send none). */
+      module?: { version: string; build: string };
+    }
   | { twq: 1; type: 'call'; id: string; channel: string; method: string; args: Json }
   | { twq: 1; type: 'notify'; channel: string; method: string; args: Json }
   | { twq: 1; type: 'open'; id: string; target: 'container' | 'native'; route: string; arguments: JsonObject }

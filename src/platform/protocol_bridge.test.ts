@@ -32,7 +32,12 @@ describe('ready handshake', () => {
 
   it('announces the container page and the host holds events until the module is ready', () => {
     const host = createMemoryHost({ route: '/payinDetailPage', arguments: { myTradeId: '9' } });
-    expect(host.received[0]).toMatchObject({ type: 'ready', route: '/payinDetailPage', arguments: { myTradeId: '9' } });
+    expect(host.received[0]).toMatchObject({
+      type: 'ready',
+      route: '/payinDetailPage',
+      arguments: { myTradeId: '9' },
+      module: { version: expect.any(String), build: expect.any(String) },
+    });
     expect(host.bridge.isHostReady).toBe(true);
     expect(host.bridge.platformName).toBe('android');
   });

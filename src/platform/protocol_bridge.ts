@@ -4,6 +4,7 @@ import type { CallOptions, HostBridge, JsonMap, LifecycleState, PageVisibilityOb
 import { HostCallError } from './bridge';
 import { log } from './log';
 import type { HostMessage, ModuleMessage, VisibilityChange } from './protocol';
+import { moduleInfo } from './module_info';
 import { ErrorCode, PROTOCOL_VERSION, describeRaw, parseHostMessage } from './protocol';
 import type { Transport } from './transports';
 
@@ -72,6 +73,7 @@ export class ProtocolBridge implements HostBridge {
         session: this.session,
         route: this.options.route,
         arguments: this.options.arguments,
+        module: moduleInfo,
       }),
     );
     return this;
