@@ -1,22 +1,11 @@
 // The payment detail and the conversation records as a screen reader gets them: headings, named controls
 // that say whether what they open is open, the rows' text, and no folded refresh header read before them.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { stackForEachTest } from './harness';
 
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'a11y');
-mkdirSync(SHOTS, { recursive: true });
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const { stack, shots: SHOTS } = stackForEachTest('a11y');
 
 async function snapshotOf(route: string, args: Record<string, unknown>, ready: string) {
   await stack.host.open(route, args);

@@ -1,16 +1,9 @@
 // Article sharing as an adviser uses it: the list, creating an article from a copied link, the detail
 // page. Runs in Chromium through the host simulator against the sample service.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Frame, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
-import { launchStack, listedRows, type Stack } from './harness';
-
-// Screenshots of every state, to look at by eye; kept out of the repository.
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'articles');
-mkdirSync(SHOTS, { recursive: true });
+import { stackForEachTest, listedRows } from './harness';
 
 const LIST = '/adviser/article/aticleList';
 const SHARE_KEYS = [
@@ -25,17 +18,7 @@ const SHARE_KEYS = [
 ];
 const NO_MORE = '~ 我是有底线的 ~';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
-
-const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
+const { stack, shot } = stackForEachTest('articles');
 
 const sent = (path: string) => stack.service.sent(path);
 

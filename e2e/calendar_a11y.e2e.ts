@@ -1,31 +1,16 @@
 // The calendar panel and the adviser menu on the conversation page, for the keyboard and a screen reader, and
 // the calendar when a month's marked days cannot be fetched. Chromium, host simulator, sample service.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
-import { launchStack, listedRows, type Stack } from './harness';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'calendar-a11y');
-mkdirSync(SHOTS, { recursive: true });
+import { stackForEachTest, listedRows } from './harness';
 
 const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', isOpen: '1', roleType: '2' };
 const DAYS = '/wechatwork/getwechatmsgdatelist';
 const MESSAGES = '/wechatwork/getworkwechatlist';
 
-let stack: Stack;
+const { stack, shot } = stackForEachTest('calendar-a11y');
 
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
-
-const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
 const panel = (frame: Frame) => frame.getByTestId('calendar-panel');
 const dateFilter = (frame: Frame) => frame.getByTestId('conversation-date-filter');
 const nameFilter = (frame: Frame) => frame.getByTestId('conversation-name-filter');

@@ -3,22 +3,17 @@
 // conversation records, the article list and an article's detail, with their answers sent in clear so
 // that the numbers do reach the answer lines.
 import type { ConsoleMessage } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
+import { stackForEachTest } from './harness';
 
 const MOBILE = /(^|\D)1[3-9]\d{9}(?!\d)/;
 
-let stack: Stack;
+const { stack } = stackForEachTest('console-privacy', { reset: false });
 const lines: string[] = [];
-
-beforeAll(async () => {
-  stack = await launchStack();
+beforeAll(() => {
   // Every level, not only "log": a warning or an error is in logcat as well.
   stack.page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
-});
-afterAll(async () => {
-  await stack?.close();
 });
 
 async function visit(route: string, args: Record<string, unknown>, ready: string, faults: Fault[] = []) {

@@ -1,15 +1,10 @@
 // The conversation records as an adviser browses them: one customer's messages by adviser and by day.
 // Runs in Chromium through the host simulator against the sample service.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { CDPSession, Frame, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSampleService, type Fault, type SampleService } from '../dev/service/server';
-import { launchStack, listedRows, type Stack } from './harness';
 
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'conversation');
-mkdirSync(SHOTS, { recursive: true });
+import type { CDPSession, Frame, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSampleService, type Fault, type SampleService } from '../dev/service/server';
+import { listedRows, stackForEachTest } from './harness';
 
 const ROUTE = '/conversationalRecordPage';
 const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', isOpen: '1' };
@@ -27,19 +22,11 @@ const PATHS = {
   },
 };
 
-let stack: Stack;
+const { stack, shot } = stackForEachTest('conversation');
 let cdp: CDPSession;
-
 beforeAll(async () => {
-  stack = await launchStack();
   cdp = await stack.context.newCDPSession(stack.page);
 });
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
-
-const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
 
 const sent = (path: string, service: SampleService = stack.service) => service.sent(path);
 

@@ -1,15 +1,9 @@
 // The conversation records when the service fails or is slow, with long names and large system text.
 // Runs in Chromium through the host simulator against the sample service and its faults.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Frame, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
-import { allRowTexts, launchStack, listedRows, type Stack } from './harness';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'conversation-failures');
-mkdirSync(SHOTS, { recursive: true });
+import { allRowTexts, stackForEachTest, listedRows } from './harness';
 
 const ROUTE = '/conversationalRecordPage';
 const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleType: '2', isOpen: '1' };
@@ -19,17 +13,7 @@ const NO_RECORDS = '没有查询到相关的企微会话记录';
 const NO_MORE = '~ 我是有底线的 ~';
 const TIMEOUT: Fault = { kind: 'delay', ms: 11000 };
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
-
-const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
+const { stack, shot } = stackForEachTest('conversation-failures');
 
 async function openPage(faults: Fault[] = [], args: Record<string, unknown> = CUSTOMER): Promise<Frame> {
   stack.service.setFaults(faults);

@@ -4,22 +4,15 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedReport } from '../dev/host/sim_host';
 import { SAMPLE_TOKEN } from '../dev/service/sample_public_data';
 import { runConformance, statuses } from './conformance_driver';
-import { launchStack, type Stack } from './harness';
+import { stackForEachTest } from './harness';
 
 const LIST = '/adviser/article/aticleList';
 const PHONE = '13912345678';
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await launchStack({ query: { report: 'on' } });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const { stack } = stackForEachTest('field-report', { query: { report: 'on' }, reset: false });
 beforeEach(async () => {
   await stack.reset();
   await stack.page.evaluate(() => (window.twqHost!.reporting = true));

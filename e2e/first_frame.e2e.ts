@@ -1,15 +1,11 @@
 // The container's document paints its route's first frame before the module's code has run, and the
 // module takes that frame over without drawing it again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { MODULE_ROUTES } from '../src/tools/route_facts';
-import { launchStack, type Stack } from './harness';
+import { stackForEachTest } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(() => stack?.close());
+const { stack } = stackForEachTest('first-frame', { reset: false });
 
 /** Holds the module's entry script back until `release()`. */
 async function holdEntry() {

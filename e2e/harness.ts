@@ -8,6 +8,7 @@ import { startSampleService, type SampleService } from '../dev/service/server';
 import { serveStatic, type StaticServer } from '../dev/static_server';
 import type { LogEntry, StackEntry } from '../dev/host/sim_host';
 import { countListedRows } from './listed_rows';
+import { forEachTest, type Suite, type SuiteOptions } from './suite';
 
 const BUILD = fileURLToPath(new URL('../build-e2e', import.meta.url));
 
@@ -172,6 +173,11 @@ export async function startStackServices(): Promise<StackServices> {
     await close();
     throw error;
   }
+}
+
+/** The file's stack, reset before each test and closed after the last, with its screenshots' folder. */
+export function stackForEachTest(name: string, options: StackOptions & SuiteOptions = {}): Suite<Stack> {
+  return forEachTest(() => launchStack(options), name, options);
 }
 
 export async function launchStack(options: StackOptions = {}): Promise<Stack> {

@@ -1,34 +1,20 @@
 // The order inbox as an adviser uses it: the abnormal-order list with its intro dialog and the hand-over
 // to the host's order page, and the payment detail page. Chromium, the host simulator, the sample service.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { abnormalOrderBody, type AbnormalOrderVariant } from '../dev/service/inbox_fixtures';
 import type { Fault } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
+import { stackForEachTest } from './harness';
 
 // Screenshots of every state, to look at by eye; kept out of the repository.
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'inbox');
-mkdirSync(SHOTS, { recursive: true });
 
 const LIST = '/manager/home/msg/getmovalaorderanomalyremindinglist';
 const DETAIL = '/manager/grouporder/getorderpaydetail';
 const NATIVE_ORDER = '/native/abnormalOrderBelongPage';
 const RUNNING = '正在刷新数据中...';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
-
-const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
+const { stack, shot, shots: SHOTS } = stackForEachTest('inbox');
 
 const sent = (path: string) => stack.service.sent(path);
 

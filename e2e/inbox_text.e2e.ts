@@ -1,31 +1,18 @@
 // The order inbox with what the service and the phone can throw at its texts: long names and amounts,
 // four-character order types, large system text, lists and tables in the intro; the payment page's first
 // frame, a failed pull, and what a screen reader is given. Chromium, the host simulator, the sample service.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { abnormalOrderBody } from '../dev/service/inbox_fixtures';
 import type { Fault } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'inbox-text');
-mkdirSync(SHOTS, { recursive: true });
+import { stackForEachTest } from './harness';
 
 const LIST = '/manager/home/msg/getmovalaorderanomalyremindinglist';
 const DETAIL = '/manager/grouporder/getorderpaydetail';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
-
-const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
+const { stack, shot, shots: SHOTS } = stackForEachTest('inbox-text');
 
 const LONG_ROOM = '滨江·云樾府（二期）南区 13栋2单元1801室 与 1802室 合并户型 LOFT-A';
 const longOrders = {

@@ -1,15 +1,14 @@
 // The simulator's phone: a drawn status bar and home indicator, a notched phone whose pages get the
 // safe-area insets and a plain one whose pages sit below the status bar, module and native pages
 // placed alike, the phone-only layout of a narrow window, publicData following the platform.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { launchStack, type Stack } from './harness';
+import { shotsFolder } from './suite';
 
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'phone');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = shotsFolder('phone');
 
 const stacks: Stack[] = [];
 afterAll(async () => {

@@ -4,27 +4,23 @@
 // phone, which gives each page the safe-area insets of the phone (44 top, 34 bottom).
 import { createDecipheriv } from 'node:crypto';
 import type { Frame, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
 import { devCipherSettings } from '../settings/cipher_settings';
-import { listedRows, type Stack } from './harness';
-import { INSETS, launchNotchedStack, phoneFeel, SCREEN, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
+import { listedRows } from './harness';
+import { INSETS, notchedStackForEachTest, SCREEN, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
 
 const LIST = '/adviser/article/aticleList';
 const DETAIL = '/adviser/article/articledetails';
 const DELETE = '/adviser/article/deletearticle';
 const BIG_ID = '1234567890123456789';
 
-let stack: Stack;
-let feel: ReturnType<typeof phoneFeel>;
-
-beforeAll(async () => {
-  ({ stack, feel } = await launchNotchedStack());
+const notched = notchedStackForEachTest('phone-feel');
+const { stack } = notched;
+let feel: ReturnType<typeof notched.feel>;
+beforeAll(() => {
+  feel = notched.feel();
 });
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
 
 const sent = (path: string) => stack.service.sent(path);
 

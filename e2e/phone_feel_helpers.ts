@@ -1,11 +1,9 @@
 // What the phone-feel tests share: the notched phone's insets, a screenshot with the insets tinted, the
 // check that nothing lies in the insets, and a finger (touch down and cancel, two quick taps) through CDP.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Frame, Locator } from 'playwright-core';
-import { expect } from 'vitest';
-import { launchStack, type Stack } from './harness';
+import { beforeAll, expect } from 'vitest';
+import { stackForEachTest, type Stack } from './harness';
 
 /** The simulator's notched phone gives each container these insets. */
 export const INSETS = { top: 44, bottom: 34, left: 0, right: 0 };
@@ -74,13 +72,16 @@ export function untintInsets() {
 }
 
 /** The simulator on its notched phone, and the phone-feel checks with a finger of their own (CDP). */
-export async function launchNotchedStack() {
-  const shots = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'phone');
-  mkdirSync(shots, { recursive: true });
-  const stack = await launchStack();
-  const cdp = await stack.context.newCDPSession(stack.page);
-  expect(await stack.page.locator('[data-phone]').getAttribute('data-phone')).toBe('notch');
-  return { stack, feel: phoneFeel(stack, cdp, shots) };
+/** The file's stack on the notched phone, and a finger and a tinted screenshot on it. */
+export function notchedStackForEachTest(name: string): { stack: Stack; feel: () => ReturnType<typeof phoneFeel> } {
+  const { stack, shots } = stackForEachTest(name);
+  let feel: ReturnType<typeof phoneFeel> | undefined;
+  beforeAll(async () => {
+    const cdp = await stack.context.newCDPSession(stack.page);
+    expect(await stack.page.locator('[data-phone]').getAttribute('data-phone')).toBe('notch');
+    feel = phoneFeel(stack, cdp, shots);
+  });
+  return { stack, feel: () => feel! };
 }
 
 export function phoneFeel(stack: Stack, cdp: CDPSession, shotDir: string) {

@@ -3,11 +3,11 @@
 // areas of at least 44 × 44, one page or dialog for two quick taps, and mouse clicks that work like taps.
 // Chromium through the host simulator against the sample service, on the simulator's notched phone.
 import type { Frame, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { abnormalOrderBody } from '../dev/service/inbox_fixtures';
 import type { Fault } from '../dev/service/server';
-import { listedRows, type Stack } from './harness';
-import { launchNotchedStack, phoneFeel, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
+import { listedRows } from './harness';
+import { notchedStackForEachTest, TAPPABLE_OR_READABLE } from './phone_feel_helpers';
 
 const LIST = '/manager/home/msg/getmovalaorderanomalyremindinglist';
 const DETAIL = '/manager/grouporder/getorderpaydetail';
@@ -16,16 +16,12 @@ const CONVERSATION = '/conversationalRecordPage';
 const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleType: '2', isOpen: '1' };
 const MESSAGES = '/wechatwork/getworkwechatlist';
 
-let stack: Stack;
-let feel: ReturnType<typeof phoneFeel>;
-
-beforeAll(async () => {
-  ({ stack, feel } = await launchNotchedStack());
+const notched = notchedStackForEachTest('phone-feel-pages');
+const { stack } = notched;
+let feel: ReturnType<typeof notched.feel>;
+beforeAll(() => {
+  feel = notched.feel();
 });
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
 
 const sent = (path: string) => stack.service.requests.filter((r) => r.path === path);
 const routes = async () => (await stack.host.containers()).map((c) => c.route);

@@ -1,30 +1,17 @@
 // Long lists hold only the rows near the viewport. What a reader sees must not show it: every row keeps
 // its place in the list whichever rows are drawn around it, nothing moves when a page comes in or the
 // refresh header folds, and a screen reader still counts the whole list.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { allRowTexts, launchStack, listedRows, type Stack } from './harness';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'row-window');
-mkdirSync(SHOTS, { recursive: true });
+import { describe, expect, it } from 'vitest';
+import { allRowTexts, stackForEachTest, listedRows } from './harness';
 
 const LIST = '/adviser/article/aticleList';
 const ARTICLE = '[data-article-id]';
 const MESSAGE = '.twq-record-cell';
 const NO_MORE = '~ 我是有底线的 ~';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const { stack, shots: SHOTS } = stackForEachTest('row-window');
 
 const scroller = (frame: Frame) => frame.locator('.twq-refresh-scroller');
 

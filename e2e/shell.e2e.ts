@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TwqModuleTestHooks } from '../src/main';
-import { launchStack, type Stack } from './harness';
+import { stackForEachTest } from './harness';
 
 declare global {
   interface Window {
@@ -9,13 +9,7 @@ declare global {
   }
 }
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const { stack } = stackForEachTest('shell', { reset: false });
 
 const moduleHooks = (frame: Frame) => frame.waitForFunction(() => window.twqModule !== undefined);
 

@@ -2,33 +2,18 @@
 // unless the host pins it, and many advisers enlarge their font; Chromium's mobile mode scales text the
 // same way through text-size-adjust on the document root. The rows, the create page and the detail page
 // grow with their text: no text is cut through a line, runs out of its box or lies under a control.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Frame, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Fault } from '../dev/service/server';
-import { launchStack, type Stack } from './harness';
+import { stackForEachTest } from './harness';
 
 // Screenshots of every size, to look at by eye; kept out of the repository.
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'text-zoom');
-mkdirSync(SHOTS, { recursive: true });
 
 const LIST = '/adviser/article/aticleList';
 const DETAIL = '/adviser/article/articledetails';
 const SIZES = [100, 130, 150, 200];
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await launchStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
-
-const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `${name}.png`));
+const { stack, shot } = stackForEachTest('text-zoom');
 
 const LONG_TITLE =
   '滨江壹号院二期样板间开放暨周末暖场活动邀请函：品质人居，匠心呈现，诚邀您与家人莅临品鉴，现场更有精美礼品相送';

@@ -1,24 +1,16 @@
 // Article sharing in Chromium 80: the list, create from the clipboard, the detail, each page's main path
 // as a finger drives it, with no uncaught exception or console error on the way.
 import type { Frame } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { listedRowsScript } from '../listed_rows';
-import { launchChromium80Stack, sleep, type Stack80 } from './stack80';
+import { stackForEachTest, sleep } from './stack80';
 import { focusRing } from './focus';
 
 const LIST = '/adviser/article/aticleList';
 const NO_MORE = '~ 我是有底线的 ~';
 const ROWS = '[data-article-id]';
 
-let stack: Stack80;
-
-beforeAll(async () => {
-  stack = await launchChromium80Stack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const { stack } = stackForEachTest('articles');
 afterEach(() => {
   expect(stack.errors).toEqual([]);
 });

@@ -1,17 +1,10 @@
 // The conformance page runs inside the host's WebView, so it is held to the module's oldest engine too:
 // end to end in Chromium 80 against the simulator, playing the tester where a check asks for one.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { ConformanceReport } from '../../src/conformance/checks';
-import { launchChromium80Stack, sleep, type Stack80 } from './stack80';
+import { stackForEachTest, sleep } from './stack80';
 
-let stack: Stack80;
-
-beforeAll(async () => {
-  stack = await launchChromium80Stack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const { stack } = stackForEachTest('conformance', { reset: false });
 
 async function runConformance(): Promise<ConformanceReport> {
   await stack.host.open('/twqConformance', { waitMs: 10_000 });

@@ -1,17 +1,10 @@
 // Field reports in Chromium 80 (Android WebView 80's engine): a start-up and a session report arrive, the
 // figures it cannot tell are named absent, and nothing throws on the way.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { ReceivedReport } from '../../dev/host/sim_host';
-import { launchChromium80Stack, type Stack80 } from './stack80';
+import { stackForEachTest } from './stack80';
 
-let stack: Stack80;
-
-beforeAll(async () => {
-  stack = await launchChromium80Stack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const { stack } = stackForEachTest('field-report', { reset: false });
 
 const reports = () => stack.page.evaluate(() => window.twqHost!.reports) as Promise<ReceivedReport[]>;
 const waitFor = (method: string) =>

@@ -1,10 +1,10 @@
 // The order inbox, the payment detail and the conversation records in Chromium 80: each page's main path
 // as a finger drives it, with no uncaught exception or console error on the way, and no focus ring after a tap.
 import type { Frame } from 'puppeteer-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { focusedText, focusRing } from './focus';
 import { listedRowsScript } from '../listed_rows';
-import { launchChromium80Stack, sleep, type Stack80 } from './stack80';
+import { stackForEachTest, sleep } from './stack80';
 
 const ORDERS = '/manager/home/msg/getmovalaorderanomalyremindinglist';
 const NATIVE_ORDER = '/native/abnormalOrderBelongPage';
@@ -13,15 +13,7 @@ const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', isOpe
 const DAYS = '/wechatwork/getwechatmsgdatelist';
 const MESSAGES = '/wechatwork/getworkwechatlist';
 
-let stack: Stack80;
-
-beforeAll(async () => {
-  stack = await launchChromium80Stack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const { stack } = stackForEachTest('inbox-records');
 afterEach(() => {
   expect(stack.errors).toEqual([]);
 });

@@ -11,6 +11,7 @@ import puppeteer, { type Browser, type CDPSession, type ElementHandle, type Fram
 import type { SampleService } from '../../dev/service/server';
 import type { StackEntry } from '../../dev/host/sim_host';
 import { startStackServices, type HostControls } from '../harness';
+import { forEachTest, type Suite, type SuiteOptions } from '../suite';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -154,6 +155,11 @@ async function startedBrowser(launch: () => Promise<Browser>): Promise<{ browser
       if (attempt === 2) throw error;
     }
   }
+}
+
+/** The file's Chromium 80 stack, reset before each test and closed after the last, with its screenshots' folder. */
+export function stackForEachTest(name: string, options: SuiteOptions = {}): Suite<Stack80> {
+  return forEachTest(() => launchChromium80Stack(), `chromium80/${name}`, options);
 }
 
 export async function launchChromium80Stack(): Promise<Stack80> {

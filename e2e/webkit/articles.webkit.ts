@@ -1,15 +1,10 @@
 // The article pages' main paths in WebKit (the engine of every iOS WebView), through the host
 // simulator and the sample service: list and share, the delete dialog, create from a copied link,
 // the detail page, and the notched phone's insets. Another page's paths go in a file of their own
-// beside this one (`<feature>.webkit.ts`), with the same `launchWebKitStack()`.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// beside this one (`<feature>.webkit.ts`), with the same `stackForEachTest()`.
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchWebKitStack, tappable, type WebKitStack } from './webkit_stack';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'webkit');
-mkdirSync(SHOTS, { recursive: true });
+import { describe, expect, it } from 'vitest';
+import { stackForEachTest, tappable } from './webkit_stack';
 
 const LIST = '/adviser/article/aticleList';
 const SHARE_KEYS = [
@@ -24,15 +19,7 @@ const SHARE_KEYS = [
 ];
 const ROWS = '[data-article-id]';
 
-let stack: WebKitStack;
-
-beforeAll(async () => {
-  stack = await launchWebKitStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const { stack, shots: SHOTS } = stackForEachTest('articles');
 
 const sent = (path: string) => stack.sent(path);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

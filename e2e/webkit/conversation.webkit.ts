@@ -1,13 +1,8 @@
 // The conversation records' main path in WebKit: the first adviser's latest day, another adviser
 // from the menu, a day from the calendar after paging back a month, and the not-open view.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchWebKitStack, type WebKitStack } from './webkit_stack';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'webkit');
-mkdirSync(SHOTS, { recursive: true });
+import { describe, expect, it } from 'vitest';
+import { stackForEachTest } from './webkit_stack';
 
 const ROUTE = '/conversationalRecordPage';
 const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleType: '2', isOpen: '1' };
@@ -21,15 +16,7 @@ const PANEL = '[data-testid="calendar-panel"]';
 const OVERLAY = '.twq-filter-overlay';
 const CELLS = '.twq-record-cell';
 
-let stack: WebKitStack;
-
-beforeAll(async () => {
-  stack = await launchWebKitStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const { stack, shots: SHOTS } = stackForEachTest('conversation');
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const shot = (name: string) => stack.screenshotPhone(join(SHOTS, `conversation-${name}.png`));

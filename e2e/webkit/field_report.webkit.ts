@@ -1,17 +1,10 @@
 // Field reports in WebKit: a start-up and a session report arrive, and the figures WebKit cannot tell
 // (long tasks) are named absent rather than guessed.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { ReceivedReport } from '../../dev/host/sim_host';
-import { launchWebKitStack, type WebKitStack } from './webkit_stack';
+import { stackForEachTest } from './webkit_stack';
 
-let stack: WebKitStack;
-
-beforeAll(async () => {
-  stack = await launchWebKitStack({ report: 'on' });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const { stack } = stackForEachTest('field-report', { query: { report: 'on' }, reset: false });
 
 const reports = () => stack.host<ReceivedReport[]>('return host.reports;');
 const waitFor = (method: string) =>

@@ -1,27 +1,14 @@
 // The order inbox's main paths in WebKit: the abnormal-order list, its intro dialog, the hand-over
 // of a tapped order to the host's order page, and the payment detail page.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchWebKitStack, tappable, type WebKitStack } from './webkit_stack';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'webkit');
-mkdirSync(SHOTS, { recursive: true });
+import { describe, expect, it } from 'vitest';
+import { stackForEachTest, tappable } from './webkit_stack';
 
 const LIST = '/manager/home/msg/getmovalaorderanomalyremindinglist';
 const DETAIL = '/manager/grouporder/getorderpaydetail';
 const ROWS = '.abnormal-order-row';
 
-let stack: WebKitStack;
-
-beforeAll(async () => {
-  stack = await launchWebKitStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const { stack, shots: SHOTS } = stackForEachTest('inbox');
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

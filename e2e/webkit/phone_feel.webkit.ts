@@ -1,10 +1,9 @@
 // The phone feel of every page family in WebKit, on the simulator's notched phone (44 top, 34 bottom):
 // nothing tappable or readable in the insets of the article list, the order list, the payment detail
 // and the conversation page, and a double click on a control that opens a page opening one page.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   expectBoxesClear,
   insetBoxes,
@@ -14,25 +13,16 @@ import {
   untintInsets,
   type Box,
 } from '../phone_feel_helpers';
-import { launchWebKitStack, tappable, type WebKitStack } from './webkit_stack';
-
-const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'webkit');
-mkdirSync(SHOTS, { recursive: true });
+import { stackForEachTest, tappable } from './webkit_stack';
 
 const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleType: '2', isOpen: '1' };
 
-let stack: WebKitStack;
-
+const { stack, shots: SHOTS } = stackForEachTest('phone-feel');
 beforeAll(async () => {
-  stack = await launchWebKitStack();
   expect(await stack.host<string>('return document.querySelector("[data-phone]").getAttribute("data-phone");')).toBe(
     'notch',
   );
 });
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const routes = async () => (await stack.containers()).map((c) => c.route);

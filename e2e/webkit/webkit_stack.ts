@@ -6,6 +6,7 @@ import type { StackEntry } from '../../dev/host/sim_host';
 import { startStackServices } from '../harness';
 import { listedRowsScript } from '../listed_rows';
 import { startWebKit, type ElementRef, type WebDriverSession } from './webdriver';
+import { forEachTest, type Suite, type SuiteOptions } from '../suite';
 
 export interface WebKitStack {
   session: WebDriverSession;
@@ -36,6 +37,14 @@ export interface WebKitStack {
   /** Screenshot of the phone screen (375 × 812). */
   screenshotPhone(path: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The file's WebKit stack, reset before each test and closed after the last, with its screenshots' folder. */
+export function stackForEachTest(
+  name: string,
+  options: { query?: Record<string, string> } & SuiteOptions = {},
+): Suite<WebKitStack> {
+  return forEachTest(() => launchWebKitStack(options.query), `webkit/${name}`, options);
 }
 
 export async function launchWebKitStack(query: Record<string, string> = {}): Promise<WebKitStack> {
