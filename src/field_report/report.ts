@@ -17,6 +17,7 @@ export const MAX_REPORT_CHARS = 8000;
 export const MAX_ERRORS = 5;
 export const MAX_FAILURES = 20;
 const WORST_INTERACTIONS = 5;
+const MAX_ENGINE = 300;
 /** Scrolling lasts this long after the last scroll event. */
 const SCROLL_SETTLE_MS = 300;
 
@@ -316,7 +317,8 @@ export class FieldReports {
       route: this.route,
       argumentNames: this.args,
       module: this.module,
-      engine: cleanText(typeof navigator === 'undefined' ? '' : navigator.userAgent, 300),
+      // Kept whole (a phone model is no person's number), only capped.
+      engine: (typeof navigator === 'undefined' ? '' : String(navigator.userAgent)).slice(0, MAX_ENGINE),
       times,
       absent,
     };

@@ -26,23 +26,90 @@ export function maskSecret(value: string): string {
   return '*'.repeat(value.length - 4) + value.slice(-4);
 }
 
-// The boundaries are captured, not looked behind: lookbehind needs iOS 16.4. A number inside a longer run
-// of digits (a timestamp, an amount, an id) is not one of these.
+// Every pattern here does a bounded amount of work at each position (no open-ended run is tried again
+// from the next position), so a line of any length is masked in time linear in its length: answers and
+// error texts can be very long. The boundaries are captured, not looked behind: lookbehind needs
+// iOS 16.4. A number inside a longer run of digits (a timestamp, an amount, an id) is not one of these.
 //
 // Resident identity card: 6-digit region (never starting with 0), the birth date YYYYMMDD, 3 digits and a
 // check character. The date keeps 18-digit record ids out, which a bare 17 + 1 digit pattern would take.
 const ID_CARD = /(^|\D)([1-9]\d{5})((?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3})([\dXx])(?!\d)/g;
-// Mainland mobile: 11 digits from 13 to 19, optionally after the country code.
-const MOBILE = /(^|\D)((?:\+|00)?86[- ]?)?(1[3-9]\d)(\d{4})(\d{4})(?!\d)/g;
+// Mainland mobile: 11 digits from 13 to 19, optionally after the country code, whole or written in groups
+// of 3-4-4 split by a space, a dash or a dot.
+const MOBILE = /(^|\D)((?:\+|00)?86[- ]?)?(1[3-9]\d)([ .-]?)(\d{4})([ .-]?)(\d{4})(?!\d)/g;
 
-/** The line with mobile numbers as 138****6621 and identity-card numbers as 110105********1234. */
+const LOCAL_PART = /[A-Za-z0-9._%+-]/;
+const DOMAIN_PART = /[A-Za-z0-9.-]/;
+
+/** E-mail addresses as ***@example.com: one scan, each character looked at a bounded number of times. */
+function maskEmails(line: string): string {
+  let at = line.indexOf('@');
+  if (at < 0) return line;
+  let out = '';
+  let done = 0;
+  while (at >= 0) {
+    let start = at;
+    while (start > done && LOCAL_PART.test(line[start - 1])) start--;
+    let end = at + 1;
+    while (end < line.length && DOMAIN_PART.test(line[end])) end++;
+    while (end > at + 1 && (line[end - 1] === '.' || line[end - 1] === '-')) end--;
+    const domain = line.slice(at + 1, end);
+    const top = domain.slice(domain.lastIndexOf('.') + 1);
+    const isAddress = start < at && domain.includes('.') && top.length >= 2 && /^[A-Za-z]+$/.test(top);
+    if (isAddress) {
+      out += `${line.slice(done, start)}***@${domain}`;
+      done = end;
+    }
+    at = line.indexOf('@', Math.max(at + 1, done));
+  }
+  return out + line.slice(done);
+}
+
+// The container's own argument values that are texts (a customer's name, an archive id), masked wherever
+// they occur. Numbers and one-letter flags are no person's and would mask half of every line.
+let argumentValues: string[] = [];
+
+/** Takes the container's argument map; its text values are masked in every line from now on. */
+export function maskArgumentValues(args: Record<string, unknown>): void {
+  const values = new Set<string>();
+  for (const value of Object.values(args).slice(0, 40)) {
+    if (typeof value !== 'string' || value.length < 2 || /^[\d.\s-]*$/.test(value)) continue;
+    values.add(value);
+    // As the value is written inside JSON text and in an address.
+    values.add(JSON.stringify(value).slice(1, -1));
+    values.add(encodeURIComponent(value));
+  }
+  // Longest first: a value inside another is masked with it.
+  argumentValues = [...values].sort((a, b) => b.length - a.length);
+}
+
+function maskValues(line: string): string {
+  let out = line;
+  for (const value of argumentValues) if (out.includes(value)) out = out.split(value).join('*'.repeat(value.length));
+  return out;
+}
+
+/**
+ * The line with the container's text arguments as "***", e-mail addresses as ***@example.com, mobile
+ * numbers as 138****6621 (139 **** 8264 in groups) and identity-card numbers as 110105********1234.
+ */
 export function maskPersonal(line: string): string {
-  return line
+  return maskEmails(maskValues(line))
     .replace(ID_CARD, (_m, before: string, region: string, middle: string, check: string) => {
       const last4 = middle.slice(-3) + check;
       return `${before}${region}${'*'.repeat(8)}${last4}`;
     })
-    .replace(MOBILE, (_m, before: string, country: string | undefined, head: string, _mid: string, tail: string) => {
-      return `${before}${country ?? ''}${head}****${tail}`;
-    });
+    .replace(
+      MOBILE,
+      (
+        _m,
+        before: string,
+        country: string | undefined,
+        head: string,
+        gap: string,
+        _mid: string,
+        gap2: string,
+        tail: string,
+      ) => `${before}${country ?? ''}${head}${gap}****${gap2}${tail}`,
+    );
 }
