@@ -97,7 +97,10 @@ describe('the reports of a container', () => {
       module: { version: expect.any(String), build: 'dev' },
     });
     expect((startup.times as Record<string, number>).readySent).toBeGreaterThan(0);
-    expect(startup.absent).toContain('firstRows');
+    // A page without rows has no such milestones; that is not a figure the engine could not tell.
+    expect(startup.none).toEqual(expect.arrayContaining(['firstRows', 'firstRowsPainted']));
+    expect(startup.absent).not.toContain('firstRows');
+    expect(startup.timeOrigin).toBeCloseTo(performance.timeOrigin, 0);
 
     host.visibility('hide');
     host.visibility('pop');
@@ -171,7 +174,150 @@ describe('the reports of a container', () => {
     field.longTask({ start: 5000, duration: 90 });
     expect(field.sessionReport('hide').scrolling).toEqual({ longTasks: 2, longest: 120 });
     // Before the first rows (none here: until now).
-    expect(field.startupReport().longTasks).toEqual({ count: 1, longest: 80 });
+    expect(field.startupReport().longTasks).toMatchObject({ count: 1, longest: 80 });
+  });
+});
+
+describe('leaving before the report code is in', () => {
+  const never = () => new Promise<never>(() => {});
+
+  it('a list page whose first request failed, closed at once: a session report lists the failure', async () => {
+    open('/shareArticleListPage');
+    const load = vi.fn(never);
+    const started = startFieldReports(host.bridge, '/shareArticleListPage', load);
+    await settle();
+    markMilestone('frame-taken');
+    traceRequest('/adviser/article/aticleList?token=abc')({ detail: 'bad response: HTTP 502 Bad Gateway' });
+    void started;
+    await settle();
+    // The first failure fetches the report code; the adviser leaves before it is in.
+    expect(load).toHaveBeenCalledOnce();
+    host.bridge.closeContainer();
+    await settle();
+    const sent = host.received.filter((m) => m.type === 'close' || m.channel === REPORT_CHANNEL);
+    expect(sent.map((m) => m.method ?? m.type)).toEqual(['session', 'close']);
+    const [session] = reports('session');
+    expect(session.args).toMatchObject({
+      reason: 'close',
+      seq: 1,
+      early: true,
+      session: host.bridge.session,
+      route: '/shareArticleListPage',
+      requests: { succeeded: 0, failedNotListed: 0 },
+      errors: { reported: 0, notReported: 0 },
+    });
+    expect((session.args as { requests: { failed: unknown[] } }).requests.failed).toEqual([
+      expect.objectContaining({ kind: 'http', status: 502, path: '/adviser/article/aticleList' }),
+    ]);
+    expect((session.args as { times: Record<string, number> }).times.frameTaken).toBeGreaterThan(0);
+  });
+
+  it('hidden early, then the code comes: its reports count on, the start-up report first', async () => {
+    open('/shareArticleListPage');
+    let arrive = (_chunk: { startReports: typeof startReports }) => {};
+    const started = startFieldReports(
+      host.bridge,
+      '/shareArticleListPage',
+      () => new Promise((resolve) => (arrive = resolve)),
+    );
+    await settle();
+    const page = new EventTarget() as unknown as Window;
+    watchEarly(page);
+    page.dispatchEvent(new ErrorEvent('error', { error: new TypeError('early'), message: 'early' }));
+    await settle();
+    host.visibility('hide');
+    host.visibility('pop');
+    await settle();
+    // Nothing new between the two: one report.
+    expect(reports('session').map((r) => r.args)).toEqual([
+      expect.objectContaining({ reason: 'hide', seq: 1, early: true, errors: { reported: 0, notReported: 1 } }),
+    ]);
+    arrive({ startReports });
+    await started;
+    await settle();
+    expect(reports('error')).toHaveLength(1);
+    host.bridge.closeContainer();
+    await settle();
+    expect(reports().map((r) => r.method)).toEqual(['session', 'error', 'startup', 'session']);
+    expect(reports('session')[1].args).toMatchObject({ reason: 'close', seq: 2, errors: { reported: 1 } });
+    expect(reports('session')[1].args).not.toHaveProperty('early');
+  });
+
+  it('a list page with a failed first request sends its start-up report without waiting for rows', async () => {
+    open('/abnormalOrderPage');
+    await settle();
+    markMilestone('request-sent');
+    traceRequest('/adviser/order/list')({ code: 500, size: 30 });
+    startReports(host.bridge);
+    await vi.waitFor(() => expect(reports('startup')).toHaveLength(1), { timeout: 3000 });
+    const startup = reports('startup')[0].args as {
+      times: Record<string, number>;
+      firstRequest: unknown;
+      none: string[];
+    };
+    expect(startup.firstRequest).toMatchObject({ path: '/adviser/order/list', failure: { kind: 'code', code: 500 } });
+    expect(startup.times.firstRequestFailed).toBeGreaterThan(0);
+    expect(startup.times).not.toHaveProperty('firstRequestAnswered');
+    expect(startup.none).toContain('firstRequestAnswered');
+  });
+});
+
+describe('figures', () => {
+  it("the first request's network time from the browser's entry, beside the time to read it", async () => {
+    open('/articleDetailPage');
+    await settle();
+    const ended = traceRequest('/adviser/article/articledetails');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    ended({ code: 200, size: 99 });
+    const saved = performance.getEntriesByType;
+    const entry = {
+      name: 'https://api.example.com/adviser/article/articledetails?params=x&token=y',
+      entryType: 'resource',
+      startTime: performance.now() - 19,
+      responseEnd: performance.now() - 8,
+    };
+    performance.getEntriesByType = ((type: string) =>
+      type === 'resource' ? [entry] : saved.call(performance, type)) as typeof performance.getEntriesByType;
+    try {
+      const startup = new FieldReports(host.bridge).startupReport();
+      expect(startup.firstRequest?.networkMs).toBeCloseTo(11, 0);
+      expect(startup.firstRequest?.decodeMs).toBeGreaterThan(5);
+      expect(startup.times.firstResponseEnd).toBeCloseTo(entry.responseEnd, 0);
+    } finally {
+      performance.getEntriesByType = saved;
+    }
+  });
+
+  it('the slowest interactions, not the history of the worst one', () => {
+    const field = new FieldReports(
+      { session: 's', notify: () => {} },
+      () => 1000,
+      () => true,
+    );
+    const durations = [40, 200, 64, 120, 16, 300, 88, 56];
+    durations.forEach((duration, i) => {
+      field.interaction({ interactionId: i + 1, name: 'pointerup', duration, startTime: 100 * i });
+      field.interaction({ interactionId: i + 1, name: 'click', duration: duration / 2, startTime: 100 * i });
+    });
+    // No interaction id (a hover, say): no interaction.
+    field.interaction({ interactionId: 0, name: 'pointerover', duration: 500, startTime: 1 });
+    for (let i = 0; i < 40; i++)
+      field.interaction({ interactionId: 100 + i, name: 'keydown', duration: 8, startTime: 1 });
+    const worst = field.sessionReport('hide').interactions?.worst;
+    expect(worst?.map((w) => w.duration)).toEqual([300, 200, 120, 88, 64]);
+    expect(worst?.[0]).toEqual({ type: 'pointerup', duration: 300, at: 500 });
+  });
+
+  it('no tap on an engine that times them: interactions are none, not absent', () => {
+    const field = new FieldReports(
+      { session: 's', notify: () => {} },
+      () => 1000,
+      () => true,
+    );
+    const report = field.sessionReport('hide');
+    // jsdom has no PerformanceEventTiming: the engine cannot tell.
+    expect(report.absent).toContain('interactions');
+    expect(report.none).toEqual(expect.arrayContaining(['largestContentfulPaint', 'cumulativeLayoutShift']));
   });
 });
 
