@@ -194,8 +194,10 @@ describe('leaving before the report code is in', () => {
     expect(load).toHaveBeenCalledOnce();
     host.bridge.closeContainer();
     await settle();
-    const sent = host.received.filter((m) => m.type === 'close' || m.channel === REPORT_CHANNEL);
-    expect(sent.map((m) => m.method ?? m.type)).toEqual(['session', 'close']);
+    const sent = host.received.filter(
+      (m) => m.type === 'close' || (m.type === 'notify' && m.channel === REPORT_CHANNEL),
+    );
+    expect(sent.map((m) => (m.type === 'notify' ? m.method : m.type))).toEqual(['session', 'close']);
     const [session] = reports('session');
     expect(session.args).toMatchObject({
       reason: 'close',
@@ -276,7 +278,7 @@ describe('figures', () => {
       startTime: performance.now() - 19,
       responseEnd: performance.now() - 8,
     };
-    performance.getEntriesByType = ((type: string) =>
+    performance.getEntriesByType = ((type: Parameters<typeof saved>[0]) =>
       type === 'resource' ? [entry] : saved.call(performance, type)) as typeof performance.getEntriesByType;
     try {
       const startup = new FieldReports(host.bridge).startupReport();
