@@ -231,7 +231,11 @@ function markTimes(): Record<string, number> {
 }
 
 /** The session report of a container left before the report code came in: what was noted so far. */
-function earlySession(bridge: Pick<ProtocolBridge, 'session' | 'notify'>, route: string, reason: string): void {
+function earlySession(
+  bridge: Pick<ProtocolBridge, 'session' | 'notify' | 'hostTrace'>,
+  route: string,
+  reason: string,
+): void {
   if (!tally.changed) return;
   tally.changed = false;
   tally.sessions += 1;
@@ -240,6 +244,8 @@ function earlySession(bridge: Pick<ProtocolBridge, 'session' | 'notify'>, route:
       format: REPORT_FORMAT,
       session: bridge.session,
       route,
+      ...(typeof performance.timeOrigin === 'number' ? { timeOrigin: round(performance.timeOrigin) } : {}),
+      ...(bridge.hostTrace ? { trace: bridge.hostTrace } : {}),
       reason,
       seq: tally.sessions,
       at: round(performance.now()),

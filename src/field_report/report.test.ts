@@ -18,8 +18,8 @@ const loaded = vi.fn();
 const reports = (method?: string) =>
   host.notified.filter((n) => n.channel === REPORT_CHANNEL && (method === undefined || n.method === method));
 
-function open(route: string, capabilities = CAPABILITIES) {
-  host = installMemoryHost({ route, arguments: { articleInfoId: '10045' }, capabilities });
+function open(route: string, capabilities = CAPABILITIES, trace?: unknown) {
+  host = installMemoryHost({ route, arguments: { articleInfoId: '10045' }, capabilities, trace });
   host.bridge.start();
 }
 
@@ -265,6 +265,23 @@ describe('leaving before the report code is in', () => {
 });
 
 describe('figures', () => {
+  it.each([
+    ['a text', 'tap-7f3a', 'tap-7f3a'],
+    ['none', undefined, undefined],
+    ['no text', 42, undefined],
+  ])("the host's trace id (%s) in every report, early or not", async (_name, trace, echoed) => {
+    open('/shareArticleListPage', CAPABILITIES, trace);
+    void startFieldReports(host.bridge, '/shareArticleListPage', () => new Promise(() => {}));
+    await settle();
+    host.visibility('hide');
+    const field = new FieldReports(host.bridge);
+    field.error('error', new Error('x'), undefined, 1);
+    field.sendSession('pop');
+    const sent = reports().map((r) => r.method);
+    expect(sent).toEqual(['session', 'error', 'startup', 'session']);
+    for (const report of reports()) expect((report.args as { trace?: string }).trace).toBe(echoed);
+  });
+
   it("the first request's network time from the browser's entry, beside the time to read it", async () => {
     open('/articleDetailPage');
     await settle();

@@ -53,6 +53,8 @@ interface Head {
   route: string;
   /** `performance.timeOrigin`: the navigation start as ms since 1970, to join a report to the host's clock. */
   timeOrigin?: number;
+  /** The trace id of the host's ready, when it handed one. */
+  trace?: string;
 }
 
 export interface StartupReport extends Head {
@@ -258,7 +260,7 @@ export class FieldReports {
   private readonly rowsPage: boolean;
 
   constructor(
-    private readonly bridge: Pick<ProtocolBridge, 'notify' | 'session'>,
+    private readonly bridge: Pick<ProtocolBridge, 'notify' | 'session'> & Partial<Pick<ProtocolBridge, 'hostTrace'>>,
     private readonly clock: () => number = () => performance.now(),
     supported: (entryType: string) => boolean = supports,
   ) {
@@ -278,6 +280,7 @@ export class FieldReports {
     const head: Head = { format: REPORT_FORMAT, session: this.bridge.session, route: this.route };
     const origin = timeOrigin();
     if (origin !== undefined) head.timeOrigin = origin;
+    if (this.bridge.hostTrace) head.trace = this.bridge.hostTrace;
     return head;
   }
 
