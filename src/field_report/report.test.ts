@@ -249,7 +249,7 @@ describe('leaving before the report code is in', () => {
     open('/abnormalOrderPage');
     await settle();
     markMilestone('request-sent');
-    traceRequest('/adviser/order/list')({ code: 500, size: 30 });
+    traceRequest('/manager/home/msg/getmovalaorderanomalyremindinglist')({ code: 500, size: 30 });
     startReports(host.bridge);
     await vi.waitFor(() => expect(reports('startup')).toHaveLength(1), { timeout: 3000 });
     const startup = reports('startup')[0].args as {
@@ -257,7 +257,10 @@ describe('leaving before the report code is in', () => {
       firstRequest: unknown;
       none: string[];
     };
-    expect(startup.firstRequest).toMatchObject({ path: '/adviser/order/list', failure: { kind: 'code', code: 500 } });
+    expect(startup.firstRequest).toMatchObject({
+      path: '/manager/home/msg/getmovalaorderanomalyremindinglist',
+      failure: { kind: 'code', code: 500 },
+    });
     expect(startup.times.firstRequestFailed).toBeGreaterThan(0);
     expect(startup.times).not.toHaveProperty('firstRequestAnswered');
     expect(startup.none).toContain('firstRequestAnswered');
