@@ -29,11 +29,28 @@ interface Load {
   script: number;
   task: number;
   longest: number;
+  /** Long tasks before the first row (or the first paint). */
+  longTasks: number;
   phases: Record<string, number>;
+  /** The module's own start-up report, with the bench's figure each of its figures is read beside. */
+  report?: ReportReading;
+}
+
+/** Figures of the module's start-up report (`own`) and the bench's own measure of the same (`bench`). */
+type ReportReading = Record<
+  'firstContentfulPaint' | 'firstRowsPainted' | 'firstResponseEnd' | 'longTasks' | 'longest',
+  { own: number; bench: number }
+>;
+
+interface StartupArgs {
+  times: Record<string, number>;
+  firstRequest?: { path: string };
+  longTasks?: { count: number; longest: number };
 }
 
 async function inPhone<T>(host: Record<string, unknown> | null, run: (s: Phone) => Promise<T>, rowSelector?: string) {
-  const s = await phone(host, { rowSelector });
+  // A host of the module asks for its field reports, so that the bench can read them.
+  const s = await phone(host, { rowSelector, reports: host !== null });
   try {
     return await run(s);
   } finally {
@@ -73,14 +90,43 @@ async function measureLoad(s: Phone, url: string, what: string, withRow: boolean
     };
   }, LIST_PATH);
   const end = Number.isFinite(rows) ? rows : paint;
-  return {
+  const before = longtasks.filter((t) => t.start < end);
+  const load: Load = {
     fcp: paint,
     rows,
     script: m.ScriptDuration,
     task: m.TaskDuration,
-    longest: Math.max(0, ...longtasks.filter((t) => t.start < end).map((t) => t.duration)),
+    longest: Math.max(0, ...before.map((t) => t.duration)),
+    longTasks: before.length,
     phases,
   };
+  const startup = await s.page
+    .waitForFunction(() => window.__bench.reports.find((r) => r.method === 'startup')?.args, undefined, {
+      polling: 100,
+      timeout: 12_000,
+    })
+    .then(async (handle) => (await handle.jsonValue()) as unknown as StartupArgs)
+    .catch(() => undefined);
+  if (startup) {
+    const responseEnd = await s.page.evaluate(
+      (path) =>
+        path === undefined
+          ? NaN
+          : ((performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+              r.name.includes(path),
+            )?.responseEnd ?? NaN),
+      startup.firstRequest?.path,
+    );
+    const own = (x: number | undefined) => (typeof x === 'number' ? x : NaN);
+    load.report = {
+      firstContentfulPaint: { own: own(startup.times.firstContentfulPaint), bench: paint },
+      firstRowsPainted: { own: own(startup.times.firstRowsPainted), bench: rows },
+      firstResponseEnd: { own: own(startup.times.firstResponseEnd), bench: responseEnd },
+      longTasks: { own: own(startup.longTasks?.count), bench: load.longTasks },
+      longest: { own: own(startup.longTasks?.longest), bench: load.longest },
+    };
+  } else if (url.includes('/app/')) say(`  ${what}: no start-up report within 12 s`);
+  return load;
 }
 
 const coldBlank = () => inPhone(null, (s) => measureLoad(s, `${ORIGIN}/blank.html`, 'blank page', false));
@@ -154,7 +200,7 @@ export async function startSection(): Promise<void> {
   }
   perRoute.get(LIST_ROUTE)?.app.push(...app);
 
-  const of = (xs: Load[], k: keyof Omit<Load, 'phases'>) => median(xs.map((x) => x[k]));
+  const of = (xs: Load[], k: keyof Omit<Load, 'phases' | 'report'>) => median(xs.map((x) => x[k]));
   const fcpB = of(blank, 'fcp');
   const rowR = of(ref, 'rows');
   const rowD = of(refD, 'rows');
@@ -233,5 +279,58 @@ export async function startSection(): Promise<void> {
         none ? '—' : ratio(rows, rowD),
       ];
     }),
+  );
+
+  const reading = (xs: Load[], k: keyof ReportReading, side: 'own' | 'bench') =>
+    median(xs.map((x) => x.report?.[k][side] ?? NaN));
+  const beside = (xs: Load[], k: keyof ReportReading, unit: (x: number) => string) => {
+    const own = reading(xs, k, 'own');
+    const bench = reading(xs, k, 'bench');
+    // The difference of each load, then its median: the two figures of one load are of the same load.
+    const diff = median(xs.map((x) => (x.report ? x.report[k].own - x.report[k].bench : NaN)));
+    return [unit(bench), unit(own), Number.isFinite(diff) ? `${diff >= 0 ? '+' : ''}${diff.toFixed(1)}` : '—'];
+  };
+  const count = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '—');
+  table(
+    `The module's own start-up report beside the bench's figures, per route (${head}; Δ = report − bench, the median of each load's difference)`,
+    [
+      'route',
+      'first paint bench',
+      'report',
+      'Δ ms',
+      'first row bench',
+      'report (painted)',
+      'Δ ms',
+      'first answer end bench',
+      'report',
+      'Δ ms',
+      'long tasks bench',
+      'report',
+      'Δ',
+      'longest bench',
+      'report',
+      'Δ ms',
+    ],
+    [
+      ...routes.map((route) => {
+        const xs = perRoute.get(route)!.app;
+        return [
+          route,
+          ...beside(xs, 'firstContentfulPaint', ms),
+          ...(route in FIRST_ROWS ? beside(xs, 'firstRowsPainted', ms) : ['—', '—', '—']),
+          ...beside(xs, 'firstResponseEnd', ms),
+          ...beside(xs, 'longTasks', count),
+          ...beside(xs, 'longest', ms),
+        ];
+      }),
+      [
+        `${LIST_ROUTE} warm`,
+        ...beside(warm, 'firstContentfulPaint', ms),
+        ...beside(warm, 'firstRowsPainted', ms),
+        ...beside(warm, 'firstResponseEnd', ms),
+        ...beside(warm, 'longTasks', count),
+        ...beside(warm, 'longest', ms),
+      ],
+    ],
   );
 }
