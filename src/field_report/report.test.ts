@@ -8,7 +8,15 @@ import {
   traceRequest,
   watchEarly,
 } from './milestones';
-import { FieldReports, MAX_ERRORS, MAX_REPORT_CHARS, REPORT_CHANNEL, fitReport, startReports } from './report';
+import {
+  FieldReports,
+  MAX_ERRORS,
+  MAX_REPORT_CHARS,
+  REPORT_CHANNEL,
+  fitReport,
+  httpCache,
+  startReports,
+} from './report';
 
 const CAPABILITIES = ['clipboard.read', 'report'];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -328,6 +336,68 @@ describe('figures', () => {
     const worst = field.sessionReport('hide').interactions?.worst;
     expect(worst?.map((w) => w.duration)).toEqual([300, 200, 120, 88, 64]);
     expect(worst?.[0]).toEqual({ type: 'pointerup', duration: 300, at: 500 });
+  });
+
+  it('the largest paint by its element and the slowest interaction by its target and phases, cleaned', () => {
+    const field = new FieldReports(
+      { session: 's', notify: () => {} },
+      () => 1000,
+      () => true,
+    );
+    field.vital({
+      name: 'LCP',
+      value: 812.34,
+      attribution: {
+        element: 'div.twq-app>img.cover',
+        url: 'https://img.example.com/a/cover.jpg?sign=13912345678&token=abc',
+        timeToFirstByte: 40.04,
+        resourceLoadDelay: 120,
+        resourceLoadDuration: 300.55,
+        elementRenderDelay: 351.7,
+      },
+    });
+    field.vital({
+      name: 'INP',
+      value: 232,
+      attribution: {
+        interactionTarget: 'button#share-13912345678',
+        interactionType: 'pointer',
+        inputDelay: 12.3,
+        processingDuration: 180.01,
+        presentationDelay: 39.7,
+        loadState: 'complete',
+      },
+    });
+    expect(field.startupReport().lcpElement).toEqual({
+      selector: 'div.twq-app>img.cover',
+      url: '/a/cover.jpg',
+      timeToFirstByte: 40,
+      resourceLoadDelay: 120,
+      resourceLoadDuration: 300.6,
+      elementRenderDelay: 351.7,
+    });
+    expect(field.sessionReport('hide').interactions).toMatchObject({
+      inp: 232,
+      slowest: {
+        target: 'button#share-139****5678',
+        type: 'pointer',
+        inputDelay: 12.3,
+        processingDuration: 180,
+        presentationDelay: 39.7,
+        loadState: 'complete',
+      },
+    });
+  });
+
+  it.each([
+    ['every script from the cache', [{ deliveryType: 'cache' }, { deliveryType: 'cache' }], 'warm'],
+    ['none', [{ deliveryType: '' }, { deliveryType: '' }], 'cold'],
+    ['some', [{ deliveryType: 'cache' }, { deliveryType: '' }], 'partly'],
+    ['by transfer size, nothing sent for a body', [{ transferSize: 0, decodedBodySize: 900 }], 'warm'],
+    ['by transfer size, sent', [{ transferSize: 950, decodedBodySize: 900 }], 'cold'],
+    ['an engine that tells neither', [{}], undefined],
+  ])('a cold or warm start: %s', (_name, entries, expected) => {
+    expect(httpCache(entries)).toBe(expected);
   });
 
   it('no tap on an engine that times them: interactions are none, not absent', () => {

@@ -2,7 +2,15 @@
 // closed, and script errors as they happen, each a `notify` on one channel. Loaded only for a host that
 // asked for them (see milestones.ts), after the page's first content. Nothing in a report identifies a
 // person: paths without their query, argument names without values, masked and capped texts.
-import { onCLS, onFCP, onINP, onLCP, type Metric } from 'web-vitals';
+import {
+  onCLS,
+  onFCP,
+  onINP,
+  onLCP,
+  type INPAttribution,
+  type LCPAttribution,
+  type MetricWithAttribution,
+} from 'web-vitals/attribution';
 import { getContainerPage } from '../platform/container';
 import type { ProtocolBridge } from '../platform/protocol_bridge';
 import { version as moduleVersion } from '../../package.json';
@@ -26,7 +34,32 @@ import {
   type Note,
   type RequestRecord,
 } from './milestones';
-import { argumentNames, cleanText, trimStack } from './privacy';
+import { argumentNames, cleanPath, cleanText, trimStack } from './privacy';
+
+type Metric = MetricWithAttribution;
+
+/** What made the largest contentful paint: its element, and where its time went (ms). */
+export interface PaintElement {
+  /** A CSS selector of the element, as the browser's attribution names it. */
+  selector: string;
+  /** An image's address, without its query. */
+  url?: string;
+  timeToFirstByte: number;
+  resourceLoadDelay: number;
+  resourceLoadDuration: number;
+  elementRenderDelay: number;
+}
+
+/** The interaction that set INP: its target and its three phases (ms). */
+export interface SlowestInteraction {
+  target: string;
+  type: string;
+  inputDelay: number;
+  processingDuration: number;
+  presentationDelay: number;
+  /** The document's state then: "loading", "dom-interactive", "dom-content-loaded" or "complete". */
+  loadState: string;
+}
 
 export { failureOf, MAX_FAILURES, REPORT_CHANNEL, REPORT_FORMAT };
 export type { FailedRequest, FailureKind, RequestRecord } from './milestones';
@@ -36,6 +69,7 @@ export const MAX_REPORT_CHARS = 8000;
 export const MAX_ERRORS = 5;
 const WORST_INTERACTIONS = 5;
 const MAX_ENGINE = 300;
+const MAX_SELECTOR = 120;
 /** Scrolling lasts this long after the last scroll event. */
 const SCROLL_SETTLE_MS = 300;
 /** A task this long is a long one, as the long-task timing counts them. */
@@ -74,6 +108,9 @@ export interface StartupReport extends Head {
     decodeMs?: number;
   };
   longTasks?: { count: number; longest: number; observedFrom?: number; fromTimings: number };
+  lcpElement?: PaintElement;
+  /** Whether the module's scripts came from the HTTP cache: all ("warm"), none ("cold") or some ("partly"). */
+  httpCache?: 'cold' | 'warm' | 'partly';
   /** The figures this engine cannot tell: named, never guessed. */
   absent: string[];
   /** The figures this page has none of (no such milestone, not happened yet). */
@@ -88,7 +125,11 @@ export interface SessionReport extends Head {
   seq: number;
   /** ms from navigation start. */
   at: number;
-  interactions?: { inp: number; worst: Array<{ type: string; duration: number; at: number }> };
+  interactions?: {
+    inp: number;
+    worst: Array<{ type: string; duration: number; at: number }>;
+    slowest?: SlowestInteraction;
+  };
   largestContentfulPaint?: number;
   cumulativeLayoutShift?: number;
   scrolling?: { longTasks: number; longest: number };
@@ -207,6 +248,59 @@ export function fitReport<T extends object>(report: T): string {
   return JSON.stringify({ format, session, route, truncated: true });
 }
 
+/**
+ * Whether the scripts of this document came from the HTTP cache, by their Resource Timing entries:
+ * `deliveryType` "cache" where the engine tells it, else nothing transferred for a body that was there.
+ */
+export function httpCache(
+  entries: ReadonlyArray<Partial<PerformanceResourceTiming> & { deliveryType?: string }> = scriptEntries(),
+): StartupReport['httpCache'] {
+  const told = entries.filter((e) => typeof e.deliveryType === 'string' || typeof e.transferSize === 'number');
+  if (told.length === 0) return undefined;
+  const cached = told.filter((e) =>
+    typeof e.deliveryType === 'string'
+      ? e.deliveryType === 'cache'
+      : e.transferSize === 0 && (e.decodedBodySize ?? 0) > 0,
+  ).length;
+  return cached === told.length ? 'warm' : cached === 0 ? 'cold' : 'partly';
+}
+
+function scriptEntries(): PerformanceResourceTiming[] {
+  try {
+    const origin = location.origin;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      e.initiatorType === 'script' || (e.initiatorType === 'link' && /\.js(\?|$)/.test(e.name))
+        ? e.name.startsWith(origin)
+        : false,
+    );
+  } catch {
+    return [];
+  }
+}
+
+function paintElement(a: LCPAttribution): PaintElement {
+  const element: PaintElement = {
+    selector: cleanText(a.element ?? '', MAX_SELECTOR),
+    timeToFirstByte: round(a.timeToFirstByte),
+    resourceLoadDelay: round(a.resourceLoadDelay),
+    resourceLoadDuration: round(a.resourceLoadDuration),
+    elementRenderDelay: round(a.elementRenderDelay),
+  };
+  if (a.url) element.url = cleanPath(a.url);
+  return element;
+}
+
+function slowestOf(a: INPAttribution): SlowestInteraction {
+  return {
+    target: cleanText(a.interactionTarget ?? '', MAX_SELECTOR),
+    type: String(a.interactionType),
+    inputDelay: round(a.inputDelay),
+    processingDuration: round(a.processingDuration),
+    presentationDelay: round(a.presentationDelay),
+    loadState: String(a.loadState),
+  };
+}
+
 /** Which of the timing APIs this engine has. */
 export interface Engine {
   paint: boolean;
@@ -241,6 +335,8 @@ export class FieldReports {
   private readonly args: string[];
   private readonly module: { version: string; build: string };
   private readonly vitals: Partial<Record<Metric['name'], number>> = {};
+  private lcpElement?: PaintElement;
+  private slowest?: SlowestInteraction;
   /** The slowest interactions, by interaction id. */
   private readonly interactions = new Map<number, Interaction>();
   private readonly longTasks: LongTask[] = [];
@@ -295,8 +391,15 @@ export class FieldReports {
   }
 
   /** A web-vitals figure, as it changes. */
-  vital(metric: Metric): void {
+  vital(metric: Pick<Metric, 'name' | 'value'> & { attribution?: unknown }): void {
     this.vitals[metric.name] = metric.value;
+    try {
+      if (metric.name === 'LCP' && metric.attribution)
+        this.lcpElement = paintElement(metric.attribution as LCPAttribution);
+      if (metric.name === 'INP' && metric.attribution) this.slowest = slowestOf(metric.attribution as INPAttribution);
+    } catch {
+      // an attribution this engine could not fill: the figure stays, its attribution is left out
+    }
     if (metric.name === 'INP' || metric.name === 'CLS') this.dirty = true;
   }
 
@@ -457,6 +560,11 @@ export class FieldReports {
       const until = times.firstRowsPainted ?? times.firstRows ?? this.clock();
       report.longTasks = this.longTasksBefore(until, times);
     } else absent.push('longTasks');
+    const cache = httpCache();
+    if (cache) report.httpCache = cache;
+    else absent.push('httpCache');
+    if (this.lcpElement) report.lcpElement = this.lcpElement;
+    else (this.engine.largestContentfulPaint ? none : absent).push('lcpElement');
     return report;
   }
 
@@ -483,6 +591,7 @@ export class FieldReports {
         .map((i) => ({ type: i.type, duration: i.duration, at: round(i.start) }));
       const inp = this.vitals.INP ?? worst[0]?.duration ?? 0;
       report.interactions = { inp: round(inp), worst };
+      if (this.slowest) report.interactions.slowest = this.slowest;
     } else (this.engine.interactions ? none : absent).push('interactions');
     if (this.vitals.LCP !== undefined) report.largestContentfulPaint = round(this.vitals.LCP);
     else (this.engine.largestContentfulPaint ? none : absent).push('largestContentfulPaint');
