@@ -106,7 +106,10 @@ async function measureLoad(s: Phone, url: string, what: string, withRow: boolean
       timeout: 12_000,
     })
     .then(async (handle) => (await handle.jsonValue()) as unknown as StartupArgs)
-    .catch(() => undefined);
+    .catch((error: unknown) => {
+      if (url.includes('/app/')) say(`  ${what}: no start-up report within 12 s (${String(error).split('\n')[0]})`);
+      return undefined;
+    });
   if (startup) {
     const responseEnd = await s.page.evaluate(
       (path) =>
@@ -125,7 +128,7 @@ async function measureLoad(s: Phone, url: string, what: string, withRow: boolean
       longTasks: { own: own(startup.longTasks?.count), bench: load.longTasks },
       longest: { own: own(startup.longTasks?.longest), bench: load.longest },
     };
-  } else if (url.includes('/app/')) say(`  ${what}: no start-up report within 12 s`);
+  }
   return load;
 }
 

@@ -40,8 +40,8 @@ type Metric = MetricWithAttribution;
 
 /** What made the largest contentful paint: its element, and where its time went (ms). */
 export interface PaintElement {
-  /** A CSS selector of the element, as the browser's attribution names it. */
-  selector: string;
+  /** A CSS selector of the element, as the browser's attribution names it (none once it left the document). */
+  selector?: string;
   /** An image's address, without its query. */
   url?: string;
   timeToFirstByte: number;
@@ -280,12 +280,12 @@ function scriptEntries(): PerformanceResourceTiming[] {
 
 function paintElement(a: LCPAttribution): PaintElement {
   const element: PaintElement = {
-    selector: cleanText(a.element ?? '', MAX_SELECTOR),
     timeToFirstByte: round(a.timeToFirstByte),
     resourceLoadDelay: round(a.resourceLoadDelay),
     resourceLoadDuration: round(a.resourceLoadDuration),
     elementRenderDelay: round(a.elementRenderDelay),
   };
+  if (a.element) element.selector = cleanText(a.element, MAX_SELECTOR);
   if (a.url) element.url = cleanPath(a.url);
   return element;
 }

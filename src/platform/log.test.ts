@@ -36,6 +36,11 @@ describe('personal numbers in log lines', () => {
     // Not personal: left as they are.
     { name: 'an at sign without an address', line: 'user@localhost @home a@b', out: 'user@localhost @home a@b' },
     {
+      name: 'an image of a given density',
+      line: '/assets/placeholer_Img@3x-CeHOi1q2.png icon@2x.PNG',
+      out: '/assets/placeholer_Img@3x-CeHOi1q2.png icon@2x.PNG',
+    },
+    {
       name: 'a phone model in the engine string',
       line: 'Android 13; 22081212C Build/TP1A',
       out: 'Android 13; 22081212C Build/TP1A',

@@ -40,6 +40,8 @@ const MOBILE = /(^|\D)((?:\+|00)?86[- ]?)?(1[3-9]\d)([ .-]?)(\d{4})([ .-]?)(\d{4
 
 const LOCAL_PART = /[A-Za-z0-9._%+-]/;
 const DOMAIN_PART = /[A-Za-z0-9.-]/;
+// A file name such as "icon@3x.png" is no address: these endings are files' own.
+const FILE_ENDINGS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'js', 'css', 'json', 'html', 'map', 'mp4']);
 
 /** E-mail addresses as ***@example.com: one scan, each character looked at a bounded number of times. */
 function maskEmails(line: string): string {
@@ -55,7 +57,12 @@ function maskEmails(line: string): string {
     while (end > at + 1 && (line[end - 1] === '.' || line[end - 1] === '-')) end--;
     const domain = line.slice(at + 1, end);
     const top = domain.slice(domain.lastIndexOf('.') + 1);
-    const isAddress = start < at && domain.includes('.') && top.length >= 2 && /^[A-Za-z]+$/.test(top);
+    const isAddress =
+      start < at &&
+      domain.includes('.') &&
+      top.length >= 2 &&
+      /^[A-Za-z]+$/.test(top) &&
+      !FILE_ENDINGS.has(top.toLowerCase());
     if (isAddress) {
       out += `${line.slice(done, start)}***@${domain}`;
       done = end;
