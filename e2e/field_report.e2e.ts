@@ -94,6 +94,9 @@ describe('with reporting on', () => {
         expect(Math.abs(report.times.firstRequestAnswered - own.marks['twq:request-answered'])).toBeLessThan(1);
       }
       expect(report.absent).not.toContain('longTasks');
+      expect(report.absent).toEqual([]);
+      // The scripts are of the document's origin, so the engine tells where they came from.
+      expect(['cold', 'partly', 'warm']).toContain((startup.args as { httpCache: string }).httpCache);
 
       await stack.host.back();
       await stack.waitForStackSize(0);

@@ -318,6 +318,32 @@ describe('figures', () => {
     }
   });
 
+  it.each([
+    ['a parse and a first frame over 50 ms each, both before the observer', 300, 2, 95],
+    ['the observer started before the first paint: only the parse', 150, 1, 70],
+  ])('long tasks before the long-task observer, from the timings: %s', (_name, observedFrom, fromTimings, longest) => {
+    const saved = performance.getEntriesByType;
+    const nav = { responseEnd: 30, domInteractive: 100 };
+    const paint = { name: 'first-paint', startTime: 195 };
+    performance.getEntriesByType = ((type: Parameters<typeof saved>[0]) =>
+      type === 'navigation' ? [nav] : type === 'paint' ? [paint] : []) as typeof performance.getEntriesByType;
+    try {
+      const page = new EventTarget() as unknown as Window;
+      const now = vi.spyOn(performance, 'now').mockReturnValue(observedFrom);
+      watchEarly(page);
+      now.mockRestore();
+      const field = new FieldReports(
+        { session: 's', notify: () => {} },
+        () => 1000,
+        () => true,
+      );
+      field.longTask({ start: 400, duration: 60 });
+      expect(field.startupReport().longTasks).toEqual({ count: fromTimings + 1, longest, fromTimings, observedFrom });
+    } finally {
+      performance.getEntriesByType = saved;
+    }
+  });
+
   it('the slowest interactions, not the history of the worst one', () => {
     const field = new FieldReports(
       { session: 's', notify: () => {} },
