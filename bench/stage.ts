@@ -165,7 +165,7 @@ export interface Probe {
   host: { t: number; dir: 'in' | 'out'; type: string; method?: string }[];
   rowAt?: number;
   /** The module's own field reports (when the host asked for them), as they came. */
-  reports: { method: string; args: Record<string, unknown> }[];
+  reports: { method: string; args: Record<string, unknown>; at: number }[];
   /** Sends a host event to the page, as the native host does. */
   event(name: string, args?: Record<string, unknown>): void;
 }
@@ -221,7 +221,7 @@ function probe({ publicData, rowSelector, reports }: ProbeOptions) {
           deliver({ twq: 1, type: 'visibility', change: 'push' });
           deliver({ twq: 1, type: 'visibility', change: 'show' });
         } else if (m.type === 'notify' && m.channel === 'com.twq.report') {
-          P.reports.push({ method: m.method, args: m.args });
+          P.reports.push({ method: m.method, args: m.args, at: performance.now() });
         } else if (m.type === 'call' && m.method === 'getNativePublicData') {
           deliver({ twq: 1, type: 'answer', id: m.id, ok: true, result: publicData });
         } else if (m.type === 'call' || m.type === 'platform' || m.type === 'open') {

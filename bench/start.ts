@@ -43,6 +43,8 @@ type ReportReading = Record<
 >;
 
 interface StartupArgs {
+  /** When the host had it, ms from navigation start. */
+  at: number;
   times: Record<string, number>;
   firstRequest?: { path: string };
   longTasks?: { count: number; longest: number };
@@ -101,11 +103,14 @@ async function measureLoad(s: Phone, url: string, what: string, withRow: boolean
     phases,
   };
   const startup = await s.page
-    .waitForFunction(() => window.__bench.reports.find((r) => r.method === 'startup')?.args, undefined, {
+    .waitForFunction(() => window.__bench.reports.find((r) => r.method === 'startup'), undefined, {
       polling: 100,
       timeout: 12_000,
     })
-    .then(async (handle) => (await handle.jsonValue()) as unknown as StartupArgs)
+    .then(async (handle) => {
+      const { args, at } = (await handle.jsonValue()) as unknown as { args: StartupArgs; at: number };
+      return { ...args, at };
+    })
     .catch((error: unknown) => {
       if (url.includes('/app/')) say(`  ${what}: no start-up report within 12 s (${String(error).split('\n')[0]})`);
       return undefined;
@@ -121,12 +126,17 @@ async function measureLoad(s: Phone, url: string, what: string, withRow: boolean
       startup.firstRequest?.path,
     );
     const own = (x: number | undefined) => (typeof x === 'number' ? x : NaN);
+    // The report counts long tasks until the rows were painted, or until it was made on a page without
+    // rows: the bench's own count over the same time, from its own observer (started before any script).
+    const until = startup.times.firstRowsPainted ?? startup.at;
+    const all = await s.page.evaluate(() => window.__bench.longtasks);
+    const same = all.filter((t) => t.start < until);
     load.report = {
       firstContentfulPaint: { own: own(startup.times.firstContentfulPaint), bench: paint },
       firstRowsPainted: { own: own(startup.times.firstRowsPainted), bench: rows },
       firstResponseEnd: { own: own(startup.times.firstResponseEnd), bench: responseEnd },
-      longTasks: { own: own(startup.longTasks?.count), bench: load.longTasks },
-      longest: { own: own(startup.longTasks?.longest), bench: load.longest },
+      longTasks: { own: own(startup.longTasks?.count), bench: same.length },
+      longest: { own: own(startup.longTasks?.longest), bench: Math.max(0, ...same.map((t) => t.duration)) },
     };
   }
   return load;
@@ -149,11 +159,16 @@ const coldRef = (decipher: boolean) =>
   });
 /** A second container in the same context: the bundle comes from the HTTP cache, as from a WebView's. */
 async function warmApp() {
-  const first = await phone(publicData);
+  const first = await phone(publicData, { reports: true });
   try {
     await measureLoad(first, appUrl(LIST_ROUTE), LIST_ROUTE, true);
     await first.page.close();
-    return await measureLoad(await phone(publicData, { context: first.ctx }), appUrl(LIST_ROUTE), LIST_ROUTE, true);
+    return await measureLoad(
+      await phone(publicData, { context: first.ctx, reports: true }),
+      appUrl(LIST_ROUTE),
+      LIST_ROUTE,
+      true,
+    );
   } finally {
     await first.ctx.close();
   }

@@ -203,11 +203,15 @@ export function afterNextPaint(then: () => void, atLatest?: number): void {
   if (atLatest !== undefined) setTimeout(run, atLatest);
 }
 
-/** The page's first rows are in the document; the frame after it shows them. */
+/**
+ * The page's first rows are in the document; the next frame draws them. Its animation-frame callback is
+ * the moment that frame starts (its rendering follows at once): a task after it could wait behind any
+ * number of others on a slow phone.
+ */
 export function firstRowsDrawn(): void {
   if (marked.has('first-rows')) return;
   markMilestone('first-rows');
-  afterNextPaint(() => markMilestone('first-rows-painted'));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => markMilestone('first-rows-painted'));
 }
 
 /** Facts of the start-up code for the report code: what it sent itself, when long tasks were first seen. */
