@@ -38,8 +38,12 @@ const ID_CARD = /(^|\D)([1-9]\d{5})((?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|
 // of 3-4-4 split by a space, a dash or a dot.
 const MOBILE = /(^|\D)((?:\+|00)?86[- ]?)?(1[3-9]\d)([ .-]?)(\d{4})([ .-]?)(\d{4})(?!\d)/g;
 
-const LOCAL_PART = /[A-Za-z0-9._%+-]/;
-const DOMAIN_PART = /[A-Za-z0-9.-]/;
+// The characters of an address's two sides, by code: one comparison each, no pattern per character.
+const isAlnum = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+// . _ % + -
+const isLocal = (c: number) => isAlnum(c) || c === 46 || c === 95 || c === 37 || c === 43 || c === 45;
+// . -
+const isDomain = (c: number) => isAlnum(c) || c === 46 || c === 45;
 // A file name such as "icon@3x.png" is no address: these endings are files' own.
 const FILE_ENDINGS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'js', 'css', 'json', 'html', 'map', 'mp4']);
 
@@ -50,22 +54,20 @@ function maskEmails(line: string): string {
   let out = '';
   let done = 0;
   while (at >= 0) {
-    let start = at;
-    while (start > done && LOCAL_PART.test(line[start - 1])) start--;
     let end = at + 1;
-    while (end < line.length && DOMAIN_PART.test(line[end])) end++;
+    while (end < line.length && isDomain(line.charCodeAt(end))) end++;
     while (end > at + 1 && (line[end - 1] === '.' || line[end - 1] === '-')) end--;
-    const domain = line.slice(at + 1, end);
-    const top = domain.slice(domain.lastIndexOf('.') + 1);
-    const isAddress =
-      start < at &&
-      domain.includes('.') &&
-      top.length >= 2 &&
-      /^[A-Za-z]+$/.test(top) &&
-      !FILE_ENDINGS.has(top.toLowerCase());
-    if (isAddress) {
-      out += `${line.slice(done, start)}***@${domain}`;
-      done = end;
+    // The last dot of the domain: looked for within it only.
+    let dot = end - 1;
+    while (dot > at + 1 && line.charCodeAt(dot) !== 46) dot--;
+    if (dot > at + 1 && dot < end - 2) {
+      const top = line.slice(dot + 1, end);
+      let start = at;
+      while (start > done && isLocal(line.charCodeAt(start - 1))) start--;
+      if (start < at && /^[A-Za-z]+$/.test(top) && !FILE_ENDINGS.has(top.toLowerCase())) {
+        out += `${line.slice(done, start)}***@${line.slice(at + 1, end)}`;
+        done = end;
+      }
     }
     at = line.indexOf('@', Math.max(at + 1, done));
   }
