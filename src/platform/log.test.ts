@@ -94,8 +94,9 @@ describe("the container's own argument values", () => {
     expect(maskPersonal('客户 张"晓梅 {"name":"张\\"晓梅"} ?name=%E5%BC%A0%22%E6%99%93%E6%A2%85 SCA20260001')).toBe(
       `客户 ${'*'.repeat(4)} {"name":"${'*'.repeat(5)}"} ?name=${'*'.repeat(30)} ${'*'.repeat(11)}`,
     );
-    // Flags and numbers are no person's: masking them would blank half of every line.
-    expect(maskPersonal('isOpen 1, trade 5738, n 7')).toBe('isOpen 1, trade 5738, n 7');
+    // Flags, numbers and short Latin words are no person's: masking them would blank half of every line.
+    maskArgumentValues({ isOpen: '1', myTradeId: '5738', n: 7, lang: 'cn', flag: 'true', name: '李娜' });
+    expect(maskPersonal('isOpen 1, trade 5738, n 7, cn, true, 李娜')).toBe('isOpen 1, trade 5738, n 7, cn, true, **');
   });
 });
 

@@ -75,14 +75,17 @@ function maskEmails(line: string): string {
 }
 
 // The container's own argument values that are texts (a customer's name, an archive id), masked wherever
-// they occur. Numbers and one-letter flags are no person's and would mask half of every line.
+// they occur. Numbers, flags and words such as "true" are no person's and would mask half of every line.
 let argumentValues: string[] = [];
 
 /** Takes the container's argument map; its text values are masked in every line from now on. */
 export function maskArgumentValues(args: Record<string, unknown>): void {
   const values = new Set<string>();
   for (const value of Object.values(args).slice(0, 40)) {
-    if (typeof value !== 'string' || value.length < 2 || /^[\d.\s-]*$/.test(value)) continue;
+    if (typeof value !== 'string' || /^[\d.\s-]*$/.test(value) || /^(true|false|null|undefined)$/i.test(value))
+      continue;
+    // Two letters of Chinese are a name; two of Latin ("id", "cn") are in every other line.
+    if (value.length < (/^[\x20-\x7e]*$/.test(value) ? 3 : 2)) continue;
     values.add(value);
     // As the value is written inside JSON text and in an address.
     values.add(JSON.stringify(value).slice(1, -1));
