@@ -322,16 +322,23 @@ export function startFieldReports(
   return bridge.whenHostReady().then(() => {
     if (!bridge.offers(REPORT_CAPABILITY)) return drop();
     onLeaving(bridge, (reason) => earlySession(bridge, route, reason));
-    return new Promise<void>((resolve) => {
-      // The chunk is fetched after the content's own paint, so that it never comes between the two.
-      firstContent = () => afterNextPaint(resolve, 500);
-      firstFailure = resolve;
-      setTimeout(resolve, STARTUP_DEADLINE_MS - performance.now());
-      checkFirstContent();
-      if (tally.errors > 0 || tally.failed.length > 0) resolve();
-    })
-      .then(load)
-      .then((chunk) => chunk.startReports(bridge), drop);
+    return (
+      new Promise<void>((resolve) => {
+        // The chunk is fetched after the content's own paint, so that it never comes between the two.
+        firstContent = () => afterNextPaint(resolve, 500);
+        firstFailure = resolve;
+        setTimeout(resolve, STARTUP_DEADLINE_MS - performance.now());
+        checkFirstContent();
+        if (tally.errors > 0 || tally.failed.length > 0) resolve();
+      })
+        .then(load)
+        // A chunk that did not come (the bundle replaced under the page, say): the start-up code goes on
+        // counting for its own session reports.
+        .then(
+          (chunk) => chunk.startReports(bridge),
+          () => void takeNotes(count),
+        )
+    );
   });
 }
 

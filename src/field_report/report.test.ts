@@ -222,6 +222,23 @@ describe('leaving before the report code is in', () => {
     expect((session.args as { times: Record<string, number> }).times.frameTaken).toBeGreaterThan(0);
   });
 
+  it('the report code did not come: the start-up code goes on counting for its session reports', async () => {
+    open('/createArticlePage');
+    const started = startFieldReports(host.bridge, '/createArticlePage', () => Promise.reject(new Error('gone')));
+    markMilestone('frame-taken');
+    await started;
+    traceRequest('/adviser/article/add')({ code: 200, size: 10 });
+    traceRequest('/adviser/article/add')({ detail: 'took longer than 10 s' });
+    host.visibility('background');
+    expect(reports('session').map((r) => r.args)).toEqual([
+      expect.objectContaining({
+        reason: 'background',
+        early: true,
+        requests: expect.objectContaining({ succeeded: 1, failed: [expect.objectContaining({ kind: 'timeout' })] }),
+      }),
+    ]);
+  });
+
   it('hidden early, then the code comes: its reports count on, the start-up report first', async () => {
     open('/shareArticleListPage');
     let arrive = (_chunk: { startReports: typeof startReports }) => {};
