@@ -336,8 +336,9 @@ describe('figures', () => {
   });
 
   it.each([
-    ['a parse and a first frame over 50 ms each, both before the observer', 300, 2, 95],
-    ['the observer started before the first paint: only the parse', 150, 1, 70],
+    // The spans may hold waiting: only the tasks the observer saw set the longest.
+    ['a parse and a first frame over 50 ms each, both before the observer', 300, 2, 60],
+    ['the observer started before the first paint: only the parse', 150, 1, 60],
   ])('long tasks before the long-task observer, from the timings: %s', (_name, observedFrom, fromTimings, longest) => {
     const saved = performance.getEntriesByType;
     const nav = { responseEnd: 30, domInteractive: 100 };

@@ -473,30 +473,27 @@ export class FieldReports {
     this.send('error', report);
   }
 
-  /** Long tasks before `until`: those the long-task timing saw, and those before it started, from the timings. */
+  /**
+   * Long tasks before `until`: those the long-task timing saw, and before it started (with the module's
+   * script, so after the document's own parse and often its first paint), the spans of the navigation
+   * and paint timings that took over 50 ms: the document's parse and the first frame's rendering. A span
+   * counts as one task; its length may hold waiting as well, so it never sets `longest`.
+   */
   private longTasksBefore(until: number, times: Figures): NonNullable<StartupReport['longTasks']> {
     const { longTasksFrom } = startupFacts();
     const seen = this.longTasks.filter((t) => t.start < until);
-    let longest = seen.reduce((m, t) => Math.max(m, t.duration), 0);
     let fromTimings = 0;
-    // The observer starts with the module's script: the document's parse, and the first frame's
-    // rendering when it was painted before that, each take at least one task of their own.
     const nav = navigation();
     if (nav && longTasksFrom !== undefined) {
       const spans: Array<[number, number]> = [[nav.responseEnd, nav.domInteractive]];
-      if (times.firstPaint !== undefined && times.firstPaint <= longTasksFrom)
-        spans.push([nav.domInteractive, times.firstPaint]);
+      if (times.firstPaint !== undefined) spans.push([nav.domInteractive, times.firstPaint]);
       for (const [from, to] of spans) {
-        const duration = to - from;
-        if (from > 0 && to <= longTasksFrom && duration > LONG_TASK_MS) {
-          fromTimings += 1;
-          longest = Math.max(longest, duration);
-        }
+        if (from > 0 && to <= longTasksFrom && to - from > LONG_TASK_MS) fromTimings += 1;
       }
     }
     const figure: NonNullable<StartupReport['longTasks']> = {
       count: seen.length + fromTimings,
-      longest: round(longest),
+      longest: round(seen.reduce((m, t) => Math.max(m, t.duration), 0)),
       fromTimings,
     };
     if (longTasksFrom !== undefined) figure.observedFrom = longTasksFrom;
