@@ -168,6 +168,30 @@ describe('with reporting on', () => {
     expect((session.args as { requests: { failed: unknown[] } }).requests.failed).toHaveLength(1);
   });
 
+  it('the article detail fetches the report code only after its content has painted', async () => {
+    const { id, frame } = await open('/articleDetailPage', { articleInfoId: '10045' });
+    await waitForReport(id, 'startup');
+    const { paints, answered, chunk } = await frame.evaluate(async () => {
+      const lcp = await new Promise<number[]>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries().map((e) => e.startTime))).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      );
+      const report = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+        /\/report-[^/]*\.js$/.test(e.name),
+      );
+      return {
+        paints: lcp,
+        answered: performance.getEntriesByName('twq:request-answered')[0].startTime,
+        chunk: report?.startTime ?? NaN,
+      };
+    });
+    // The answer's content painted (a largest paint after it), and nothing larger painted after the fetch.
+    expect(paints.some((t) => t >= answered)).toBe(true);
+    expect(chunk).toBeGreaterThan(Math.max(...paints));
+  });
+
   it("the first request's network time is the browser's own Resource Timing entry", async () => {
     const { id, frame } = await open('/shareArticleListPage');
     const [startup] = await waitForReport(id, 'startup');

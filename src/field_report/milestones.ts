@@ -14,6 +14,8 @@ export const STARTUP_DEADLINE_MS = 10_000;
 export const REPORT_CHANNEL = 'com.twq.report';
 export const REPORT_FORMAT = 1;
 export const MAX_FAILURES = 20;
+/** How long the report code waits for the content's paint at most, ms. */
+const CONTENT_PAINT_WAIT_MS = 1500;
 
 export type Milestone =
   | 'ready-sent'
@@ -214,6 +216,35 @@ export function firstRowsDrawn(): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => markMilestone('first-rows-painted'));
 }
 
+/**
+ * Runs `then` once the page's content is painted: on a page without rows, the browser's next largest
+ * contentful paint from `since` on (its answer drawn, with its images), where the engine tells it; the
+ * next frame on other pages and engines; at the latest `atLatest` ms from now.
+ */
+function afterContentPaint(since: number, then: () => void, atLatest: number): void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    then();
+  };
+  setTimeout(run, atLatest);
+  try {
+    if (!rowsPage && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => e.startTime >= since)) run();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      return;
+    }
+  } catch {
+    // no paint timing to wait for: the next frame
+  }
+  afterNextPaint(run, atLatest);
+}
+
 /** Facts of the start-up code for the report code: what it sent itself, when long tasks were first seen. */
 export function startupFacts(): { sessions: number; longTasksFrom?: number } {
   return { sessions: tally.sessions, longTasksFrom: tally.longTasksFrom };
@@ -325,7 +356,7 @@ export function startFieldReports(
     return (
       new Promise<void>((resolve) => {
         // The chunk is fetched after the content's own paint, so that it never comes between the two.
-        firstContent = () => afterNextPaint(resolve, 500);
+        firstContent = () => afterContentPaint(performance.now(), resolve, CONTENT_PAINT_WAIT_MS);
         firstFailure = resolve;
         setTimeout(resolve, STARTUP_DEADLINE_MS - performance.now());
         checkFirstContent();
