@@ -164,6 +164,8 @@ export interface Probe {
   longtasks: { start: number; duration: number }[];
   host: { t: number; dir: 'in' | 'out'; type: string; method?: string }[];
   rowAt?: number;
+  /** The module's own field reports (when the host asked for them), as they came. */
+  reports: { method: string; args: Record<string, unknown>; at: number }[];
   /** Sends a host event to the page, as the native host does. */
   event(name: string, args?: Record<string, unknown>): void;
 }
@@ -176,10 +178,12 @@ declare global {
 interface ProbeOptions {
   publicData: Record<string, unknown> | null;
   rowSelector: string;
+  /** Whether the host asks for the module's field reports. */
+  reports: boolean;
 }
 
 /** Runs first in every main frame: paint, long-task and first-row probes, and the native host. */
-function probe({ publicData, rowSelector }: ProbeOptions) {
+function probe({ publicData, rowSelector, reports }: ProbeOptions) {
   if (window.top !== window) return;
   const listeners: ((e: { data: string }) => void)[] = [];
   const deliver = (m: Record<string, unknown>) =>
@@ -190,6 +194,7 @@ function probe({ publicData, rowSelector }: ProbeOptions) {
   const P: Probe = (window.__bench = {
     longtasks: [],
     host: [],
+    reports: [],
     event: (name, args = {}) => deliver({ twq: 1, type: 'event', name, args }),
   });
   new PerformanceObserver((list) => {
@@ -211,9 +216,12 @@ function probe({ publicData, rowSelector }: ProbeOptions) {
         const m = JSON.parse(text);
         P.host.push({ t: performance.now(), dir: 'out', type: m.type, method: m.method });
         if (m.type === 'ready') {
-          deliver({ twq: 1, type: 'ready', platform: 'android', capabilities: ['haptic', 'statusBar', 'orientation'] });
+          const capabilities = ['haptic', 'statusBar', 'orientation', ...(reports ? ['report'] : [])];
+          deliver({ twq: 1, type: 'ready', platform: 'android', capabilities });
           deliver({ twq: 1, type: 'visibility', change: 'push' });
           deliver({ twq: 1, type: 'visibility', change: 'show' });
+        } else if (m.type === 'notify' && m.channel === 'com.twq.report') {
+          P.reports.push({ method: m.method, args: m.args, at: performance.now() });
         } else if (m.type === 'call' && m.method === 'getNativePublicData') {
           deliver({ twq: 1, type: 'answer', id: m.id, ok: true, result: publicData });
         } else if (m.type === 'call' || m.type === 'platform' || m.type === 'open') {
@@ -239,14 +247,14 @@ export interface Phone {
  */
 export async function phone(
   host: Record<string, unknown> | null,
-  options: { context?: BrowserContext; rowSelector?: string; cpu?: number } = {},
+  options: { context?: BrowserContext; rowSelector?: string; cpu?: number; reports?: boolean } = {},
 ): Promise<Phone> {
-  const { context, rowSelector = FIRST_ROWS[LIST_ROUTE], cpu = CPU } = options;
+  const { context, rowSelector = FIRST_ROWS[LIST_ROUTE], cpu = CPU, reports = false } = options;
   const ctx = context ?? (await browser.newContext(PHONE));
   if (!context) {
     // tsx keeps function names through a helper the page does not have; give it one.
     await ctx.addInitScript({ content: 'window.__name = (f) => f;' });
-    await ctx.addInitScript(probe, { publicData: host, rowSelector });
+    await ctx.addInitScript(probe, { publicData: host, rowSelector, reports });
   }
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);

@@ -29,11 +29,30 @@ interface Load {
   script: number;
   task: number;
   longest: number;
+  /** Long tasks before the first row (or the first paint). */
+  longTasks: number;
   phases: Record<string, number>;
+  /** The module's own start-up report, with the bench's figure each of its figures is read beside. */
+  report?: ReportReading;
+}
+
+/** Figures of the module's start-up report (`own`) and the bench's own measure of the same (`bench`). */
+type ReportReading = Record<
+  'firstContentfulPaint' | 'firstRowsPainted' | 'firstResponseEnd' | 'longTasks' | 'longest',
+  { own: number; bench: number }
+>;
+
+interface StartupArgs {
+  /** When the host had it, ms from navigation start. */
+  at: number;
+  times: Record<string, number>;
+  firstRequest?: { path: string };
+  longTasks?: { count: number; longest: number };
 }
 
 async function inPhone<T>(host: Record<string, unknown> | null, run: (s: Phone) => Promise<T>, rowSelector?: string) {
-  const s = await phone(host, { rowSelector });
+  // A host of the module asks for its field reports, so that the bench can read them.
+  const s = await phone(host, { rowSelector, reports: host !== null });
   try {
     return await run(s);
   } finally {
@@ -73,14 +92,54 @@ async function measureLoad(s: Phone, url: string, what: string, withRow: boolean
     };
   }, LIST_PATH);
   const end = Number.isFinite(rows) ? rows : paint;
-  return {
+  const before = longtasks.filter((t) => t.start < end);
+  const load: Load = {
     fcp: paint,
     rows,
     script: m.ScriptDuration,
     task: m.TaskDuration,
-    longest: Math.max(0, ...longtasks.filter((t) => t.start < end).map((t) => t.duration)),
+    longest: Math.max(0, ...before.map((t) => t.duration)),
+    longTasks: before.length,
     phases,
   };
+  const startup = await s.page
+    .waitForFunction(() => window.__bench.reports.find((r) => r.method === 'startup'), undefined, {
+      polling: 100,
+      timeout: 12_000,
+    })
+    .then(async (handle) => {
+      const { args, at } = (await handle.jsonValue()) as unknown as { args: StartupArgs; at: number };
+      return { ...args, at };
+    })
+    .catch((error: unknown) => {
+      if (url.includes('/app/')) say(`  ${what}: no start-up report within 12 s (${String(error).split('\n')[0]})`);
+      return undefined;
+    });
+  if (startup) {
+    const responseEnd = await s.page.evaluate(
+      (path) =>
+        path === undefined
+          ? NaN
+          : ((performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+              r.name.includes(path),
+            )?.responseEnd ?? NaN),
+      startup.firstRequest?.path,
+    );
+    const own = (x: number | undefined) => (typeof x === 'number' ? x : NaN);
+    // The report counts long tasks until the rows were painted, or until it was made on a page without
+    // rows: the bench's own count over the same time, from its own observer (started before any script).
+    const until = startup.times.firstRowsPainted ?? startup.at;
+    const all = await s.page.evaluate(() => window.__bench.longtasks);
+    const same = all.filter((t) => t.start < until);
+    load.report = {
+      firstContentfulPaint: { own: own(startup.times.firstContentfulPaint), bench: paint },
+      firstRowsPainted: { own: own(startup.times.firstRowsPainted), bench: rows },
+      firstResponseEnd: { own: own(startup.times.firstResponseEnd), bench: responseEnd },
+      longTasks: { own: own(startup.longTasks?.count), bench: same.length },
+      longest: { own: own(startup.longTasks?.longest), bench: Math.max(0, ...same.map((t) => t.duration)) },
+    };
+  }
+  return load;
 }
 
 const coldBlank = () => inPhone(null, (s) => measureLoad(s, `${ORIGIN}/blank.html`, 'blank page', false));
@@ -100,11 +159,16 @@ const coldRef = (decipher: boolean) =>
   });
 /** A second container in the same context: the bundle comes from the HTTP cache, as from a WebView's. */
 async function warmApp() {
-  const first = await phone(publicData);
+  const first = await phone(publicData, { reports: true });
   try {
     await measureLoad(first, appUrl(LIST_ROUTE), LIST_ROUTE, true);
     await first.page.close();
-    return await measureLoad(await phone(publicData, { context: first.ctx }), appUrl(LIST_ROUTE), LIST_ROUTE, true);
+    return await measureLoad(
+      await phone(publicData, { context: first.ctx, reports: true }),
+      appUrl(LIST_ROUTE),
+      LIST_ROUTE,
+      true,
+    );
   } finally {
     await first.ctx.close();
   }
@@ -154,7 +218,7 @@ export async function startSection(): Promise<void> {
   }
   perRoute.get(LIST_ROUTE)?.app.push(...app);
 
-  const of = (xs: Load[], k: keyof Omit<Load, 'phases'>) => median(xs.map((x) => x[k]));
+  const of = (xs: Load[], k: keyof Omit<Load, 'phases' | 'report'>) => median(xs.map((x) => x[k]));
   const fcpB = of(blank, 'fcp');
   const rowR = of(ref, 'rows');
   const rowD = of(refD, 'rows');
@@ -233,5 +297,58 @@ export async function startSection(): Promise<void> {
         none ? '—' : ratio(rows, rowD),
       ];
     }),
+  );
+
+  const reading = (xs: Load[], k: keyof ReportReading, side: 'own' | 'bench') =>
+    median(xs.map((x) => x.report?.[k][side] ?? NaN));
+  const beside = (xs: Load[], k: keyof ReportReading, unit: (x: number) => string) => {
+    const own = reading(xs, k, 'own');
+    const bench = reading(xs, k, 'bench');
+    // The difference of each load, then its median: the two figures of one load are of the same load.
+    const diff = median(xs.map((x) => (x.report ? x.report[k].own - x.report[k].bench : NaN)));
+    return [unit(bench), unit(own), Number.isFinite(diff) ? `${diff >= 0 ? '+' : ''}${diff.toFixed(1)}` : '—'];
+  };
+  const count = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '—');
+  table(
+    `The module's own start-up report beside the bench's figures, per route (${head}; Δ = report − bench, the median of each load's difference)`,
+    [
+      'route',
+      'first paint bench',
+      'report',
+      'Δ ms',
+      'first row bench',
+      'report (painted)',
+      'Δ ms',
+      'first answer end bench',
+      'report',
+      'Δ ms',
+      'long tasks bench',
+      'report',
+      'Δ',
+      'longest bench',
+      'report',
+      'Δ ms',
+    ],
+    [
+      ...routes.map((route) => {
+        const xs = perRoute.get(route)!.app;
+        return [
+          route,
+          ...beside(xs, 'firstContentfulPaint', ms),
+          ...(route in FIRST_ROWS ? beside(xs, 'firstRowsPainted', ms) : ['—', '—', '—']),
+          ...beside(xs, 'firstResponseEnd', ms),
+          ...beside(xs, 'longTasks', count),
+          ...beside(xs, 'longest', ms),
+        ];
+      }),
+      [
+        `${LIST_ROUTE} warm`,
+        ...beside(warm, 'firstContentfulPaint', ms),
+        ...beside(warm, 'firstRowsPainted', ms),
+        ...beside(warm, 'firstResponseEnd', ms),
+        ...beside(warm, 'longTasks', count),
+        ...beside(warm, 'longest', ms),
+      ],
+    ],
   );
 }

@@ -3,7 +3,7 @@
 // nothing at all for a host that does not ask. Runs in Chromium through the host simulator.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { ConsoleMessage, Frame, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedReport } from '../dev/host/sim_host';
 import { SAMPLE_TOKEN } from '../dev/service/sample_public_data';
@@ -87,6 +87,9 @@ describe('with reporting on', () => {
         expect(Math.abs(report.times.firstRequestAnswered - own.marks['twq:request-answered'])).toBeLessThan(1);
       }
       expect(report.absent).not.toContain('longTasks');
+      expect(report.absent).toEqual([]);
+      // The scripts are of the document's origin, so the engine tells where they came from.
+      expect(['cold', 'partly', 'warm']).toContain((startup.args as { httpCache: string }).httpCache);
 
       await stack.host.back();
       await stack.waitForStackSize(0);
@@ -116,6 +119,128 @@ describe('with reporting on', () => {
     expect(requests.failed).toEqual([expect.objectContaining({ kind: 'http', status: 502, path: LIST })]);
     expect(session.args).toMatchObject({ errors: { reported: 1, notReported: 0 } });
     expect(await reportsOf(id, 'error')).toHaveLength(1);
+  });
+
+  it('a list page whose first request failed, closed after 2 s before the report code came: a session report lists the failure', async () => {
+    stack.service.setFaults([{ path: LIST, kind: 'status', status: 502 }]);
+    // The report code is slow to come: the start-up code answers the leave itself.
+    const slow = async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await route.continue().catch(() => {});
+    };
+    await stack.page.route(/\/report-[^/]*\.js$/, slow);
+    try {
+      const { id } = await open('/shareArticleListPage');
+      await stack.page.waitForTimeout(2000);
+      await stack.host.back();
+      await stack.waitForStackSize(0);
+      const [session] = await waitForReport(id, 'session');
+      expect(session.args).toMatchObject({ reason: 'close', seq: 1, early: true, errors: { notReported: 0 } });
+      const requests = (session.args as { requests: { failed: unknown[] } }).requests;
+      expect(requests.failed).toEqual([expect.objectContaining({ kind: 'http', status: 502, path: LIST })]);
+      expect((session.args as { times: Record<string, number> }).times.readySent).toBeGreaterThan(0);
+    } finally {
+      await stack.page.unroute(/\/report-[^/]*\.js$/, slow);
+    }
+  });
+
+  it('the same with the report code in: it came at the failure, and its start-up report says so', async () => {
+    stack.service.setFaults([{ path: LIST, kind: 'status', status: 502 }]);
+    const opened = Date.now();
+    const { id } = await open('/shareArticleListPage');
+    const [startup] = await waitForReport(id, 'startup');
+    // Sent once the failure was known, long before the 10 s deadline.
+    expect(Date.now() - opened).toBeLessThan(8000);
+    const report = startup.args as { times: Record<string, number>; firstRequest: Record<string, unknown> };
+    expect(report.firstRequest).toMatchObject({ path: LIST, failure: { kind: 'http', status: 502 } });
+    expect(report.times.firstRequestFailed).toBeGreaterThan(0);
+    await stack.host.back();
+    await stack.waitForStackSize(0);
+    const [session] = await waitForReport(id, 'session');
+    expect(session.args).not.toHaveProperty('early');
+    expect((session.args as { requests: { failed: unknown[] } }).requests.failed).toHaveLength(1);
+  });
+
+  it('the article detail fetches the report code only after its content has painted', async () => {
+    const { id, frame } = await open('/articleDetailPage', { articleInfoId: '10045' });
+    await waitForReport(id, 'startup');
+    const { paints, answered, chunk } = await frame.evaluate(async () => {
+      const lcp = await new Promise<number[]>((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries().map((e) => e.startTime))).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      );
+      const report = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+        /\/report-[^/]*\.js$/.test(e.name),
+      );
+      return {
+        paints: lcp,
+        answered: performance.getEntriesByName('twq:request-answered')[0].startTime,
+        chunk: report?.startTime ?? NaN,
+      };
+    });
+    // The answer's content painted (a largest paint after it), and nothing larger painted after the fetch.
+    expect(paints.some((t) => t >= answered)).toBe(true);
+    expect(chunk).toBeGreaterThan(Math.max(...paints));
+  });
+
+  it("the first request's network time is the browser's own Resource Timing entry", async () => {
+    const { id, frame } = await open('/shareArticleListPage');
+    const [startup] = await waitForReport(id, 'startup');
+    const report = startup.args as {
+      times: Record<string, number>;
+      firstRequest: { networkMs: number; decodeMs: number };
+    };
+    const entry = await frame.evaluate((path) => {
+      const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+        r.name.includes(path),
+      )!;
+      return { start: e.startTime, end: e.responseEnd };
+    }, LIST);
+    expect(Math.abs(report.times.firstResponseEnd - entry.end)).toBeLessThan(0.2);
+    expect(Math.abs(report.firstRequest.networkMs - (entry.end - entry.start))).toBeLessThan(0.2);
+    // Read and deciphered after its last byte, and before the rows.
+    expect(report.times.firstRequestAnswered).toBeGreaterThanOrEqual(report.times.firstResponseEnd);
+    expect(report.firstRequest.decodeMs).toBeCloseTo(
+      report.times.firstRequestAnswered - report.times.firstResponseEnd,
+      0,
+    );
+    expect(report.times.firstRowsPainted).toBeGreaterThan(report.times.firstRows);
+  });
+
+  it('no report or console line holds a grouped mobile number, an e-mail address or the customer’s name', async () => {
+    const lines: string[] = [];
+    const listen = (message: ConsoleMessage) => lines.push(message.text());
+    stack.page.on('console', listen);
+    const personal = ['139 1234 8264', '139-1234-8264', 'zhang.xiaomei@example.com', '张晓梅'];
+    const msg = `客户张晓梅 电话 139 1234 8264 或 139-1234-8264，邮箱 zhang.xiaomei@example.com`;
+    stack.service.setFaults([
+      { path: '/wechatwork/getgroupagentoperatorlist', kind: 'body', body: { code: 500, msg, result: null } },
+    ]);
+    try {
+      const { id, frame } = await open('/conversationalRecordPage', {
+        name: '张晓梅',
+        sellCustomArchivesId: 'SCA20260001',
+        roleType: '2',
+        isOpen: '1',
+      });
+      await frame.evaluate((text) => {
+        setTimeout(() => {
+          throw new TypeError(text);
+        });
+      }, msg);
+      const [error] = await waitForReport(id, 'error');
+      expect((error.args as { message: string }).message).toContain('139 **** 8264');
+      const logged = await frame.evaluate(() => window.twqModule!.logLines());
+      expect(logged.some((l) => l.includes('139 **** 8264') && l.includes('***@example.com'))).toBe(true);
+      await stack.host.back();
+      await waitForReport(id, 'session');
+      const text = JSON.stringify(await allReports()) + JSON.stringify(logged) + JSON.stringify(lines);
+      for (const secret of personal) expect(text).not.toContain(secret);
+    } finally {
+      stack.page.off('console', listen);
+    }
   });
 
   it('no report holds the token, a phone number or a parameter value', async () => {

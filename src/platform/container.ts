@@ -1,7 +1,7 @@
 // One container is one document showing one route page. Its URL names the route and carries the
 // argument map, so every container knows its own page without asking the host.
 import type { JsonMap } from './bridge';
-import { log } from './log';
+import { log, maskArgumentValues } from './log';
 import { isJsonObject } from './protocol';
 
 export const INITIAL_ROUTE = '/articleDetailPage';
@@ -53,6 +53,8 @@ let current: ContainerPage | undefined;
 /** The page of this container: set once at start-up (tests set it directly). */
 export function setContainerPage(page: ContainerPage | undefined): void {
   current = page;
+  // What the page was opened with (a customer's name) never reaches a console line or a report.
+  maskArgumentValues(page?.arguments ?? {});
 }
 
 export function getContainerPage(): ContainerPage | undefined {

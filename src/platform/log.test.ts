@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, logLines, maskPersonal } from './log';
+import { log, logLines, maskArgumentValues, maskPersonal } from './log';
 
 describe('personal numbers in log lines', () => {
   it.each([
@@ -20,7 +20,36 @@ describe('personal numbers in log lines', () => {
     { name: 'an identity-card number', line: '"idCard":"110105199003071234"', out: '"idCard":"110105********1234"' },
     { name: 'an identity-card number ending in X', line: 'id 44030420011231002X.', out: 'id 440304********002X.' },
     { name: 'a small x as check character', line: '44030420011231002x', out: '440304********002x' },
+    { name: 'a mobile number in groups with spaces', line: '电话 139 1234 8264。', out: '电话 139 **** 8264。' },
+    {
+      name: 'in groups with dashes or dots',
+      line: '139-1234-8264 / 139.1234.8264',
+      out: '139-****-8264 / 139.****.8264',
+    },
+    { name: 'in groups after the country code', line: '+86 139 1234 8264', out: '+86 139 **** 8264' },
+    { name: 'an e-mail address', line: 'mail zhang.san+x@example.com.cn.', out: 'mail ***@example.com.cn.' },
+    {
+      name: 'e-mail addresses in JSON text',
+      line: '{"a":"li_si@qq.com","b":"w@x.io"}',
+      out: '{"a":"***@qq.com","b":"***@x.io"}',
+    },
     // Not personal: left as they are.
+    { name: 'an at sign without an address', line: 'user@localhost @home a@b', out: 'user@localhost @home a@b' },
+    {
+      name: 'an image of a given density',
+      line: '/assets/placeholer_Img@3x-CeHOi1q2.png icon@2x.PNG',
+      out: '/assets/placeholer_Img@3x-CeHOi1q2.png icon@2x.PNG',
+    },
+    {
+      name: 'a phone model in the engine string',
+      line: 'Android 13; 22081212C Build/TP1A',
+      out: 'Android 13; 22081212C Build/TP1A',
+    },
+    {
+      name: 'groups that are no mobile number',
+      line: '2026 1234 5678 / 139 12345 678',
+      out: '2026 1234 5678 / 139 12345 678',
+    },
     { name: 'a millisecond timestamp', line: '{"time":1703123456789}', out: '{"time":1703123456789}' },
     { name: 'a second timestamp', line: 'at 1703123456', out: 'at 1703123456' },
     { name: 'a number starting 12 (no mobile range)', line: '12812346621', out: '12812346621' },
@@ -54,6 +83,20 @@ describe('personal numbers in log lines', () => {
     },
   ])('$name', ({ line, out }) => {
     expect(maskPersonal(line)).toBe(out);
+  });
+});
+
+describe("the container's own argument values", () => {
+  afterEach(() => maskArgumentValues({}));
+
+  it('masks its text values wherever they occur, as text, in JSON and in an address', () => {
+    maskArgumentValues({ name: '张"晓梅', sellCustomArchivesId: 'SCA20260001', isOpen: '1', myTradeId: '5738', n: 7 });
+    expect(maskPersonal('客户 张"晓梅 {"name":"张\\"晓梅"} ?name=%E5%BC%A0%22%E6%99%93%E6%A2%85 SCA20260001')).toBe(
+      `客户 ${'*'.repeat(4)} {"name":"${'*'.repeat(5)}"} ?name=${'*'.repeat(30)} ${'*'.repeat(11)}`,
+    );
+    // Flags, numbers and short Latin words are no person's: masking them would blank half of every line.
+    maskArgumentValues({ isOpen: '1', myTradeId: '5738', n: 7, lang: 'cn', flag: 'true', name: '李娜' });
+    expect(maskPersonal('isOpen 1, trade 5738, n 7, cn, true, 李娜')).toBe('isOpen 1, trade 5738, n 7, cn, true, **');
   });
 });
 

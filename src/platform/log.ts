@@ -26,23 +26,102 @@ export function maskSecret(value: string): string {
   return '*'.repeat(value.length - 4) + value.slice(-4);
 }
 
-// The boundaries are captured, not looked behind: lookbehind needs iOS 16.4. A number inside a longer run
-// of digits (a timestamp, an amount, an id) is not one of these.
+// Every pattern here does a bounded amount of work at each position (no open-ended run is tried again
+// from the next position), so a line of any length is masked in time linear in its length: answers and
+// error texts can be very long. The boundaries are captured, not looked behind: lookbehind needs
+// iOS 16.4. A number inside a longer run of digits (a timestamp, an amount, an id) is not one of these.
 //
 // Resident identity card: 6-digit region (never starting with 0), the birth date YYYYMMDD, 3 digits and a
 // check character. The date keeps 18-digit record ids out, which a bare 17 + 1 digit pattern would take.
 const ID_CARD = /(^|\D)([1-9]\d{5})((?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3})([\dXx])(?!\d)/g;
-// Mainland mobile: 11 digits from 13 to 19, optionally after the country code.
-const MOBILE = /(^|\D)((?:\+|00)?86[- ]?)?(1[3-9]\d)(\d{4})(\d{4})(?!\d)/g;
+// Mainland mobile: 11 digits from 13 to 19, optionally after the country code, whole or written in groups
+// of 3-4-4 split by a space, a dash or a dot.
+const MOBILE = /(^|\D)((?:\+|00)?86[- ]?)?(1[3-9]\d)([ .-]?)(\d{4})([ .-]?)(\d{4})(?!\d)/g;
 
-/** The line with mobile numbers as 138****6621 and identity-card numbers as 110105********1234. */
+// The characters of an address's two sides, by code: one comparison each, no pattern per character.
+const isAlnum = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+// . _ % + -
+const isLocal = (c: number) => isAlnum(c) || c === 46 || c === 95 || c === 37 || c === 43 || c === 45;
+// . -
+const isDomain = (c: number) => isAlnum(c) || c === 46 || c === 45;
+// A file name such as "icon@3x.png" is no address: these endings are files' own.
+const FILE_ENDINGS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'js', 'css', 'json', 'html', 'map', 'mp4']);
+
+/** E-mail addresses as ***@example.com: one scan, each character looked at a bounded number of times. */
+function maskEmails(line: string): string {
+  let at = line.indexOf('@');
+  if (at < 0) return line;
+  let out = '';
+  let done = 0;
+  while (at >= 0) {
+    let end = at + 1;
+    while (end < line.length && isDomain(line.charCodeAt(end))) end++;
+    while (end > at + 1 && (line[end - 1] === '.' || line[end - 1] === '-')) end--;
+    // The last dot of the domain: looked for within it only.
+    let dot = end - 1;
+    while (dot > at + 1 && line.charCodeAt(dot) !== 46) dot--;
+    if (dot > at + 1 && dot < end - 2) {
+      const top = line.slice(dot + 1, end);
+      let start = at;
+      while (start > done && isLocal(line.charCodeAt(start - 1))) start--;
+      if (start < at && /^[A-Za-z]+$/.test(top) && !FILE_ENDINGS.has(top.toLowerCase())) {
+        out += `${line.slice(done, start)}***@${line.slice(at + 1, end)}`;
+        done = end;
+      }
+    }
+    at = line.indexOf('@', Math.max(at + 1, done));
+  }
+  return out + line.slice(done);
+}
+
+// The container's own argument values that are texts (a customer's name, an archive id), masked wherever
+// they occur. Numbers, flags and words such as "true" are no person's and would mask half of every line.
+let argumentValues: string[] = [];
+
+/** Takes the container's argument map; its text values are masked in every line from now on. */
+export function maskArgumentValues(args: Record<string, unknown>): void {
+  const values = new Set<string>();
+  for (const value of Object.values(args).slice(0, 40)) {
+    if (typeof value !== 'string' || /^[\d.\s-]*$/.test(value) || /^(true|false|null|undefined)$/i.test(value))
+      continue;
+    // Two letters of Chinese are a name; two of Latin ("id", "cn") are in every other line.
+    if (value.length < (/^[\x20-\x7e]*$/.test(value) ? 3 : 2)) continue;
+    values.add(value);
+    // As the value is written inside JSON text and in an address.
+    values.add(JSON.stringify(value).slice(1, -1));
+    values.add(encodeURIComponent(value));
+  }
+  // Longest first: a value inside another is masked with it.
+  argumentValues = [...values].sort((a, b) => b.length - a.length);
+}
+
+function maskValues(line: string): string {
+  let out = line;
+  for (const value of argumentValues) if (out.includes(value)) out = out.split(value).join('*'.repeat(value.length));
+  return out;
+}
+
+/**
+ * The line with the container's text arguments as "***", e-mail addresses as ***@example.com, mobile
+ * numbers as 138****6621 (139 **** 8264 in groups) and identity-card numbers as 110105********1234.
+ */
 export function maskPersonal(line: string): string {
-  return line
+  return maskEmails(maskValues(line))
     .replace(ID_CARD, (_m, before: string, region: string, middle: string, check: string) => {
       const last4 = middle.slice(-3) + check;
       return `${before}${region}${'*'.repeat(8)}${last4}`;
     })
-    .replace(MOBILE, (_m, before: string, country: string | undefined, head: string, _mid: string, tail: string) => {
-      return `${before}${country ?? ''}${head}****${tail}`;
-    });
+    .replace(
+      MOBILE,
+      (
+        _m,
+        before: string,
+        country: string | undefined,
+        head: string,
+        gap: string,
+        _mid: string,
+        gap2: string,
+        tail: string,
+      ) => `${before}${country ?? ''}${head}${gap}****${gap2}${tail}`,
+    );
 }

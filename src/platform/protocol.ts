@@ -49,7 +49,7 @@ export type ModuleMessage = Signed<
 
 // Host → module.
 export type HostMessage =
-  | { twq: 1; type: 'ready'; platform: string; capabilities: string[] }
+  | { twq: 1; type: 'ready'; platform: string; capabilities: string[]; trace?: unknown }
   | { twq: 1; type: 'answer'; id: string; ok: true; result?: Json }
   | { twq: 1; type: 'answer'; id: string; ok: false; error: { code: string; message: string } }
   | { twq: 1; type: 'event'; name: string; args: JsonObject }

@@ -49,6 +49,7 @@ export class ProtocolBridge implements HostBridge {
   private hostReady = false;
   private hostPlatform = '';
   private capabilities = new Set<string>();
+  private trace?: string;
   private readonly queue: Array<{ text: string; id?: string; capability?: string }> = [];
   private readonly pending = new Map<string, Pending>();
   private readonly events = new Map<string, Set<(args: JsonMap) => void>>();
@@ -86,6 +87,11 @@ export class ProtocolBridge implements HostBridge {
   /** The platform the host said it runs on ("android", "ios", ...), empty until it is ready. */
   get platformName(): string {
     return this.hostPlatform;
+  }
+
+  /** The trace id the host's ready handed, to be echoed in the field reports. */
+  get hostTrace(): string | undefined {
+    return this.trace;
   }
 
   /** Whether the host's ready listed this capability; false until it is ready. */
@@ -244,7 +250,7 @@ export class ProtocolBridge implements HostBridge {
   private dispatch(message: HostMessage) {
     switch (message.type) {
       case 'ready':
-        return this.onHostReady(message.platform, message.capabilities);
+        return this.onHostReady(message.platform, message.capabilities, message.trace);
       case 'answer': {
         const entry = this.pending.get(message.id);
         if (!entry) {
@@ -282,12 +288,14 @@ export class ProtocolBridge implements HostBridge {
     }
   }
 
-  private onHostReady(platform: string, capabilities: string[]) {
+  private onHostReady(platform: string, capabilities: string[], trace: unknown) {
     if (this.hostReady) {
       log('host protocol: dropped repeated ready');
       return;
     }
     this.hostReady = true;
+    // A host's own id for this container, echoed in the field reports; not text: none.
+    if (typeof trace === 'string' && trace !== '') this.trace = trace.slice(0, 64);
     this.hostPlatform = platform;
     this.capabilities = new Set(capabilities);
     for (const { text, id, capability } of this.queue.splice(0)) {
