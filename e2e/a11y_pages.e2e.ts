@@ -1,13 +1,21 @@
-// The payment detail and the conversation records as a screen reader gets them: headings, named controls
-// that say whether what they open is open, the rows' text, and no folded refresh header read before them.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Every page as assistive technology gets it. First what a screen reader reads on two pages (headings,
+// named controls that say whether what they open is open, no folded refresh header read before the rows);
+// then every page state an adviser meets, checked with axe-core at 100 % and 200 % text, in the design's
+// palette and in the contrast mode.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Frame, Locator } from 'playwright-core';
+import type { AxeResults, Result } from 'axe-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../dev/service/server';
 import { launchStack, type Stack } from './harness';
 
 const SHOTS = process.env.TWQ_SHOTS ?? join(tmpdir(), 'twq-shots', 'a11y');
 mkdirSync(SHOTS, { recursive: true });
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let stack: Stack;
 beforeAll(async () => {
@@ -51,5 +59,237 @@ describe('what a screen reader gets', () => {
     await stack.tap(date);
     await frame.getByRole('dialog', { name: '选择日期' }).waitFor();
     expect(await date.getAttribute('aria-expanded')).toBe('true');
+  });
+});
+
+// ---- axe-core over the page states ----
+
+const INBOX = '/manager/home/msg/getmovalaorderanomalyremindinglist';
+const PAYIN = '/manager/grouporder/getorderpaydetail';
+const ARTICLES = '/adviser/article/aticleList';
+const ARTICLE = '/adviser/article/articledetails';
+const MESSAGES = '/wechatwork/getworkwechatlist';
+const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleType: '2', isOpen: '1' };
+const PAYMENT = { myTradeId: '5739', itemName: '首付款' };
+const NO_ADVISERS = { name: '刘建国', sellCustomArchivesId: 'SCA20260002', roleType: '1', isOpen: '1' };
+
+const empty = (path: string): Fault => ({ path, kind: 'body', body: { code: 200, msg: '操作成功', result: [] } });
+const broken = (path: string): Fault => ({ path, kind: 'status', status: 502 });
+const slow = (path: string): Fault => ({ path, kind: 'delay', ms: 4000 });
+
+interface Mode {
+  name: string;
+  text: number;
+  contrast: boolean;
+}
+
+type Ready = string | ((frame: Frame) => Locator);
+
+interface Visit {
+  /** Opens a route as the host would, at the mode's text size, and waits for `ready` (a text or a locator). */
+  open(route: string, args: Record<string, unknown>, ready: Ready, faults?: Fault[]): Promise<Frame>;
+}
+
+/** What a page shows when its first load failed: the failure view, or the empty view that retries. */
+const failed = (frame: Frame) => frame.getByTestId('twq-error').or(frame.getByText('轻点屏幕刷新'));
+
+/** The refresh header's finished text has folded away and the list is at rest. */
+const rest = (frame: Frame) =>
+  frame.locator('.twq-refresh-header[data-status="idle"]').first().waitFor({ state: 'attached' });
+
+const STATES: Array<{ name: string; reach(visit: Visit): Promise<Frame> }> = [
+  {
+    name: 'order list: rows',
+    reach: async (v) => {
+      const frame = await v.open('/abnormalOrderPage', {}, 'Movala订单异常提醒');
+      await rest(frame);
+      return frame;
+    },
+  },
+  {
+    name: 'order list: loading',
+    reach: (v) => v.open('/abnormalOrderPage', {}, '正在刷新数据中...', [slow(INBOX)]),
+  },
+  { name: 'order list: empty', reach: (v) => v.open('/abnormalOrderPage', {}, '暂无数据', [empty(INBOX)]) },
+  { name: 'order list: failure', reach: (v) => v.open('/abnormalOrderPage', {}, failed, [broken(INBOX)]) },
+  {
+    name: 'order list: intro dialog',
+    reach: async (v) => {
+      const frame = await v.open('/abnormalOrderPage', {}, 'Movala订单异常提醒');
+      await rest(frame);
+      await stack.tap(frame.getByRole('button', { name: '异常情况介绍' }));
+      await frame.getByRole('dialog').getByRole('button', { name: '我知道了' }).waitFor();
+      return frame;
+    },
+  },
+  {
+    name: 'order list: refresh header pulled',
+    reach: async (v) => {
+      const frame = await v.open('/abnormalOrderPage', {}, 'Movala订单异常提醒');
+      await rest(frame);
+      stack.service.setFaults([slow(INBOX)]);
+      await stack.pullDown(frame.locator('.twq-refresh-scroller'), 260);
+      await frame.getByText('正在刷新数据中...').waitFor();
+      return frame;
+    },
+  },
+  {
+    name: 'payment detail: rows',
+    reach: (v) => v.open('/payinDetailPage', PAYMENT, (f) => f.getByTestId('no-pay-amount')),
+  },
+  { name: 'payment detail: empty', reach: (v) => v.open('/payinDetailPage', PAYMENT, '暂无数据', [empty(PAYIN)]) },
+  {
+    name: 'payment detail: failure',
+    reach: (v) => v.open('/payinDetailPage', PAYMENT, failed, [broken(PAYIN)]),
+  },
+  {
+    name: 'conversation records: rows',
+    reach: async (v) => {
+      const frame = await v.open('/conversationalRecordPage', CUSTOMER, '李明轩');
+      await frame.locator('.twq-record-cell').first().waitFor();
+      await rest(frame);
+      return frame;
+    },
+  },
+  {
+    name: 'conversation records: no records',
+    reach: (v) => v.open('/conversationalRecordPage', NO_ADVISERS, '快去试试企微聊天吧！'),
+  },
+  {
+    name: 'conversation records: not open',
+    reach: (v) => v.open('/conversationalRecordPage', { ...CUSTOMER, isOpen: '0' }, '请联系工作人员咨询。'),
+  },
+  {
+    name: 'conversation records: failure',
+    reach: (v) => v.open('/conversationalRecordPage', CUSTOMER, failed, [broken(MESSAGES)]),
+  },
+  {
+    name: 'conversation records: calendar open',
+    reach: async (v) => {
+      const frame = await v.open('/conversationalRecordPage', CUSTOMER, '李明轩');
+      await frame.locator('.twq-record-cell').first().waitFor();
+      await stack.tap(frame.getByTestId('conversation-date-filter'));
+      await frame.getByTestId('calendar-panel').getByRole('button').first().waitFor();
+      // The panel has slid in and the month's marks are drawn.
+      await stack.page.waitForTimeout(600);
+      return frame;
+    },
+  },
+  {
+    name: 'conversation records: adviser menu open',
+    reach: async (v) => {
+      const frame = await v.open('/conversationalRecordPage', CUSTOMER, '李明轩');
+      await frame.locator('.twq-record-cell').first().waitFor();
+      await stack.tap(frame.getByTestId('conversation-name-filter'));
+      await frame.locator('.twq-popup-row').first().waitFor();
+      await stack.page.waitForTimeout(300);
+      return frame;
+    },
+  },
+  {
+    name: 'article list: rows',
+    reach: async (v) => {
+      const frame = await v.open('/shareArticleListPage', {}, '分 享');
+      await rest(frame);
+      return frame;
+    },
+  },
+  { name: 'article list: empty', reach: (v) => v.open('/shareArticleListPage', {}, '暂无数据', [empty(ARTICLES)]) },
+  {
+    name: 'article list: failure',
+    reach: (v) => v.open('/shareArticleListPage', {}, failed, [broken(ARTICLES)]),
+  },
+  {
+    name: 'article list: delete dialog',
+    reach: async (v) => {
+      const frame = await v.open('/shareArticleListPage', {}, '分 享');
+      await rest(frame);
+      await stack.tap(frame.locator('[data-article-id]').first().getByRole('button', { name: '删除' }));
+      await frame.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '删 除' }).waitFor();
+      await stack.page.waitForTimeout(300);
+      return frame;
+    },
+  },
+  { name: 'create article', reach: (v) => v.open('/createArticlePage', {}, '下一步') },
+  {
+    name: 'create article: a wrong link',
+    reach: async (v) => {
+      const frame = await v.open('/createArticlePage', {}, '下一步');
+      await frame.getByRole('textbox', { name: '文章链接地址' }).fill('不是链接');
+      await stack.tap(frame.getByRole('button', { name: '下一步' }));
+      await frame.getByText('请复制正确的微信文章链接').waitFor();
+      return frame;
+    },
+  },
+  { name: 'article detail', reach: (v) => v.open('/articleDetailPage', { articleInfoId: '10045' }, '置业顾问') },
+  {
+    name: 'article detail: failure',
+    reach: (v) => v.open('/articleDetailPage', { articleInfoId: '10045' }, failed, [broken(ARTICLE)]),
+  },
+];
+
+const MODES: Mode[] = [
+  { name: 'design palette, 100 % text', text: 100, contrast: false },
+  { name: 'design palette, 200 % text', text: 200, contrast: false },
+  { name: 'contrast mode, 100 % text', text: 100, contrast: true },
+  { name: 'contrast mode, 200 % text', text: 200, contrast: true },
+];
+
+/** One line per failing node: rule, impact, what axe says and where. */
+function describeViolations(results: Result[]): string {
+  return results
+    .flatMap((r) =>
+      r.nodes.map((n) => `${r.id} (${n.impact}): ${n.failureSummary?.replace(/\s+/g, ' ')} at ${n.target.join(' ')}`),
+    )
+    .join('\n');
+}
+
+async function axeOn(frame: Frame, contrast: boolean): Promise<Result[]> {
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ content: AXE_SOURCE });
+  const results = await frame.evaluate(
+    async ([checkContrast]) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      return axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+        // The article's own page in its frame is the publisher's, not ours.
+        iframes: false,
+        rules: {
+          // The design's palette is the default look and below AA in places; the contrast mode is the
+          // one held to it.
+          'color-contrast': { enabled: checkContrast },
+        },
+        resultTypes: ['violations'],
+      }) as Promise<AxeResults>;
+    },
+    [contrast] as const,
+  );
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+describe.each(MODES)('axe-core: $name', (mode) => {
+  const visit: Visit = {
+    async open(route, args, ready, faults = []) {
+      stack.service.setFaults(faults);
+      await stack.host.open(route, args);
+      await stack.waitForStackSize(1);
+      const frame = await stack.topFrame();
+      if (mode.text !== 100) {
+        await frame.addStyleTag({
+          content: `html { -webkit-text-size-adjust: ${mode.text}% !important; text-size-adjust: ${mode.text}% !important; }`,
+        });
+      }
+      await (typeof ready === 'string' ? frame.getByText(ready) : ready(frame)).first().waitFor();
+      return frame;
+    },
+  };
+
+  it.each(STATES)('$name', async (state) => {
+    await stack.page.evaluate((on) => window.twqHost!.setContrast(on), mode.contrast);
+    const frame = await state.reach(visit);
+    const file = `${state.name}, ${mode.name}`.replace(/[^\p{L}\p{N}]+/gu, '-');
+    await stack.screenshotPhone(join(SHOTS, `${file}.png`));
+    const found = describeViolations(await axeOn(frame, mode.contrast));
+    writeFileSync(join(SHOTS, `${file}.axe.txt`), found);
+    expect(found).toBe('');
   });
 });

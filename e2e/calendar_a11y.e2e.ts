@@ -92,7 +92,7 @@ describe('the calendar panel', () => {
       await stack.page.keyboard.press('Tab');
       stops.push(await focused(frame));
     }
-    expect(stops.map((s) => s.label)).toEqual(['上个月', '下个月', '2026-12-03']);
+    expect(stops.map((s) => s.label)).toEqual(['上个月', '下个月', '3 2026-12-03']);
     await shot('calendar-keyboard-focus');
     await stack.page.keyboard.press('Enter');
     await expect.poll(() => overlays(frame).count()).toBe(0);

@@ -6,6 +6,7 @@ import { FrameTaken, takeOverFrame } from './frame_takeover';
 import { TWQHttpManager } from './http/twq_http_manager';
 import { trackKeyboardFocus } from './custom_widget/focus_visible';
 import { ToastOverlay } from './custom_widget/overlay';
+import { followContrast } from './custom_widget/contrast_mode';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
 import { FRAME_ATTRIBUTE, getContainerPage, INITIAL_ROUTE } from './platform/container';
 import { goBack } from './platform/go_back';
@@ -24,11 +25,12 @@ import {
 } from './tools/router_register';
 import { NativeData } from './tools/native_data';
 import { TWQNavigator } from './tools/twq_navigator';
+import { TWQColors } from './custom_widget/twq_colors';
 
 // The root view builds this container's page through the route table's factory.
 export { routeFactory };
 
-export const PAGE_BACKGROUND = '#F8F8F8';
+export const PAGE_BACKGROUND = TWQColors.page;
 
 /** Writes one line per page-visibility notification, nothing else. */
 export class AppLifecycleObserver implements PageVisibilityObserver {
@@ -187,10 +189,10 @@ export function main(w: Window = window): ProtocolBridge {
   bridge.addPageVisibilityObserver(new AppLifecycleObserver());
   CustomHostBinding.ensureInitialized(bridge);
   bridge.onBackKey(() => goBack());
+  followContrast(bridge);
   bridge.start();
   markMilestone('ready-sent');
   void startFieldReports(bridge, getContainerPage()?.route ?? INITIAL_ROUTE);
-  document.title = '';
   // The document's margin, background and text size come with the style sheet (custom_widget/widgets.css),
   // so the frame is drawn as the page will be. The phone's own text size (Android textZoom) is left to reach the pages.
   const root = document.getElementById('root')!;

@@ -141,7 +141,7 @@ export function showDialog(
           bottom: 0,
           left: 0,
           zIndex: 1000,
-          background: 'rgba(0, 0, 0, 0.54)',
+          background: TWQColors.scrimDialog,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
@@ -269,14 +269,14 @@ export function LoadingCover(props: { label?: string }) {
         bottom: 0,
         left: 0,
         zIndex: 2000,
-        background: 'rgba(0, 0, 0, 0.4)',
+        background: TWQColors.scrim,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         touchAction: 'none',
       }}
     >
-      <ActivityIndicator radius={15} color="#FFFFFF" hidden />
+      <ActivityIndicator radius={15} color={TWQColors.white} hidden />
     </div>
   );
 }
@@ -313,7 +313,7 @@ export function showToast(text: string, durationMs = 2000): void {
           maxWidth: '70%',
           padding: '10px 16px',
           borderRadius: 8,
-          background: 'rgba(0, 0, 0, 0.75)',
+          background: TWQColors.toast,
           color: TWQColors.white,
           fontSize: 15,
           lineHeight: 1.4,

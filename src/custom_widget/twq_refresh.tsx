@@ -29,6 +29,11 @@ export interface TWQRefreshProps {
   onRefresh: () => unknown;
   onLoad?: () => unknown;
   emptyView?: ReactNode;
+  /**
+   * For rows that hold no control: the scroller takes the keyboard's focus under this name, so arrow keys
+   * and a switch can scroll it (engines before Chromium 86 do not make a scroller focusable by itself).
+   */
+  scrollLabel?: string;
 }
 
 /** Finger travel to header travel: one to one up to the trigger, then a growing resistance. */
@@ -258,6 +263,9 @@ export function TWQRefresh(props: TWQRefreshProps) {
         onClickCapture={onClickCapture}
         className="twq-refresh-scroller"
         data-testid="twq-refresh-scroller"
+        tabIndex={props.scrollLabel ? 0 : undefined}
+        role={props.scrollLabel ? 'region' : undefined}
+        aria-label={props.scrollLabel}
         style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
       >
         <div

@@ -37,6 +37,8 @@ export interface MemoryHostOptions {
   platform?: string;
   /** Platform services offered; by default clipboard.read, clipboard.write, haptic, statusBar, orientation. */
   capabilities?: string[];
+  /** The ready's "contrast" (left out when not given). */
+  contrast?: 'more' | 'standard';
   /**
    * The container's secret. The module's bridge sends it, and the host drops every message without it,
    * as a host on the Android JS-interface fallback must (that object is visible to every frame).
@@ -130,7 +132,13 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
       hostReadySent = true;
       // Sent past the hold: it is the handshake itself.
       receive?.(
-        JSON.stringify({ twq: PROTOCOL_VERSION, type: 'ready', platform: options.platform ?? 'android', capabilities }),
+        JSON.stringify({
+          twq: PROTOCOL_VERSION,
+          type: 'ready',
+          platform: options.platform ?? 'android',
+          capabilities,
+          ...(options.contrast ? { contrast: options.contrast } : {}),
+        }),
       );
       for (const text of held.splice(0)) receive?.(text);
     },

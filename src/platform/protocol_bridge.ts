@@ -48,6 +48,7 @@ export class ProtocolBridge implements HostBridge {
   private hostReady = false;
   private hostPlatform = '';
   private capabilities = new Set<string>();
+  private moreContrast = false;
   private readonly queue: Array<{ text: string; id?: string; capability?: string }> = [];
   private readonly pending = new Map<string, Pending>();
   private readonly events = new Map<string, Set<(args: JsonMap) => void>>();
@@ -89,6 +90,11 @@ export class ProtocolBridge implements HostBridge {
   /** Whether the host's ready listed this capability; false until it is ready. */
   offers(capability: string): boolean {
     return this.capabilities.has(capability);
+  }
+
+  /** Whether the host's ready asked for more contrast; false until it is ready. */
+  get hostAsksMoreContrast(): boolean {
+    return this.moreContrast;
   }
 
   get isHostReady(): boolean {
@@ -242,7 +248,7 @@ export class ProtocolBridge implements HostBridge {
   private dispatch(message: HostMessage) {
     switch (message.type) {
       case 'ready':
-        return this.onHostReady(message.platform, message.capabilities);
+        return this.onHostReady(message.platform, message.capabilities, message.contrast === 'more');
       case 'answer': {
         const entry = this.pending.get(message.id);
         if (!entry) {
@@ -280,7 +286,7 @@ export class ProtocolBridge implements HostBridge {
     }
   }
 
-  private onHostReady(platform: string, capabilities: string[]) {
+  private onHostReady(platform: string, capabilities: string[], moreContrast: boolean) {
     if (this.hostReady) {
       log('host protocol: dropped repeated ready');
       return;
@@ -288,6 +294,7 @@ export class ProtocolBridge implements HostBridge {
     this.hostReady = true;
     this.hostPlatform = platform;
     this.capabilities = new Set(capabilities);
+    this.moreContrast = moreContrast;
     for (const { text, id, capability } of this.queue.splice(0)) {
       if (id !== undefined && !this.pending.has(id)) continue; // timed out while waiting
       if (id !== undefined && capability !== undefined && !this.capabilities.has(capability)) {

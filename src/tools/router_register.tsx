@@ -11,6 +11,7 @@ import { abnormalOrdersRequest, payinDetailRequest } from '../module/inbox/page/
 import type { ServiceRequest } from '../http/http_api';
 import type { TWQResponse } from '../http/twq_http_manager';
 import { conversationFirstRequest } from '../module/session/page/session_endpoints';
+import { TWQColors } from '../custom_widget/twq_colors';
 
 export interface RouteSettings {
   name: string;
@@ -54,12 +55,12 @@ export function PlainStatusPage(props: { role: 'status' | 'alert'; text: string;
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#3A3A3A',
+          color: TWQColors.greyDark,
           fontSize: 15,
         }}
       >
         <div>{props.text}</div>
-        {props.detail && <div style={{ marginTop: 4, color: '#BDBDBD', fontSize: 13 }}>{props.detail}</div>}
+        {props.detail && <div style={{ marginTop: 4, color: TWQColors.greyFaint, fontSize: 13 }}>{props.detail}</div>}
       </div>
     </div>
   );

@@ -17,7 +17,7 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
 
   return (
     <div className="fund-info-cell" style={{ padding: '19px 20px 0', background: TWQColors.white }}>
-      <div style={{ color: '#333333', fontSize: 16, fontWeight: 700, lineHeight: 1.2, textAlign: 'left' }}>
+      <div style={{ color: TWQColors.greyStrong, fontSize: 16, fontWeight: 700, lineHeight: 1.2, textAlign: 'left' }}>
         款项信息
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -48,7 +48,7 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
           {data.showsOverdue ? <OverdueBadge overdueTime={data.overdueTime} /> : <div style={{ height: 18 }} />}
           <div style={{ alignSelf: 'stretch', textAlign: 'center', fontSize: 13, lineHeight: 1.2 }}>
             <span style={{ color: TWQColors.grey }}>缴款状态：</span>
-            <span style={{ color: '#FFA800' }}>{data.itemStatusStr}</span>
+            <span style={{ color: TWQColors.orangePaid }}>{data.itemStatusStr}</span>
           </div>
         </div>
       </div>
@@ -82,7 +82,7 @@ function OverdueBadge(props: { overdueTime: string }) {
         style={{
           position: 'relative',
           textAlign: 'center',
-          color: '#FFE4E4',
+          color: TWQColors.overdueText,
           fontSize: 10,
           fontWeight: 700,
           lineHeight: 1,

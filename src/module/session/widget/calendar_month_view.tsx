@@ -6,6 +6,7 @@ import { assetImage } from '../../../tools/image_util';
 import type { MonthModel } from '../model/month_model';
 import { useCalendarProvider } from '../provider/calendar_provider';
 import { CalendarDayView, DateModelContext } from './calendar_day_item';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The month of the grid below. */
 export const MonthModelContext = createContext<MonthModel | null>(null);
@@ -68,9 +69,9 @@ function MonthFailure(props: { message: string; onRetry: () => void }) {
       >
         {assetImage('loadFail', { width: 75, height: 60 })}
         <div style={{ height: 10 }} />
-        <div style={{ ...text, color: '#000000' }}>{props.message}</div>
+        <div style={{ ...text, color: TWQColors.black }}>{props.message}</div>
         <div style={{ height: 2 }} />
-        <div style={{ ...text, color: '#BBBBBB' }}>轻点重试</div>
+        <div style={{ ...text, color: TWQColors.greyWeak }}>轻点重试</div>
       </div>
     </TWQRetryArea>
   );

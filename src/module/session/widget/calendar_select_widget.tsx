@@ -27,7 +27,7 @@ export function WeekBarItem(props: { text: string }) {
         fontSize: 14,
         fontWeight: 500,
         lineHeight: `${WEEK_BAR_HEIGHT}px`,
-        color: 'rgba(0, 0, 0, 0.8)',
+        color: TWQColors.black80,
       }}
     >
       {props.text}
@@ -71,7 +71,7 @@ function CurrentMonthText(props: { provider: CalendarProvider }) {
     <span
       data-testid="calendar-month-text"
       aria-live="polite"
-      style={{ fontSize: 18, fontWeight: 700, color: '#000000' }}
+      style={{ fontSize: 18, fontWeight: 700, color: TWQColors.black }}
     >
       {text}
     </span>

@@ -272,7 +272,10 @@ describe('CalendarSelectWidget for the keyboard and screen readers', () => {
     const { fake } = setup();
     await act(() => fake.last.answer(ok(['2024-03-04', '2024-03-15', '2024-03-20'])));
     const march = within(screen.getByRole('group', { name: '2024年3月' }));
-    expect(march.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['2024-03-04', '2024-03-20']);
+    expect(march.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      '4 2024-03-04',
+      '20 2024-03-20',
+    ]);
     expect(cell('2024-03-15').tagName).toBe('DIV');
     expect(cell('2024-03-15')).toHaveAttribute('aria-current', 'date');
     expect(cell('2024-03-15')).toHaveTextContent('2024-03-15');

@@ -24,7 +24,7 @@ export function TWQArticlePage() {
   const openCreate = useOnceUntilDone(() => state.openCreate());
 
   return (
-    <div className="twq-page">
+    <div className="twq-page" role="main">
       {TWQAppBar.instance('分享好文')}
       {loadFailed ? (
         // No retry here: the page stays in this view until it is closed.

@@ -20,7 +20,7 @@ export function CreateArticlePage() {
   const save = useOnceUntilDone(() => state.createArticle());
 
   return (
-    <div className="twq-page" style={{ position: 'relative' }}>
+    <div className="twq-page" role="main" style={{ position: 'relative' }}>
       {TWQAppBar.instance('分享好文')}
       {/* The whole body, button strip included, closes the keyboard on a tap outside the controls. */}
       <div
