@@ -293,3 +293,103 @@ describe.each(MODES)('axe-core: $name', (mode) => {
     expect(found).toBe('');
   });
 });
+
+// ---- overlays and the keyboard ----
+
+/** What has the focus: its accessible name or text, and whether it is inside an open overlay. */
+const focusOf = (frame: Frame) =>
+  frame.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+      inOverlay: !!el?.closest('.twq-overlay-entry'),
+    };
+  });
+
+async function openByKeyboard(frame: Frame, opener: Locator) {
+  await opener.focus();
+  await stack.page.keyboard.press('Enter');
+}
+
+describe('every overlay gives the focus back to the control that opened it', () => {
+  it('the intro dialog: by a tap, by Enter and by Escape', async () => {
+    await stack.host.open('/abnormalOrderPage');
+    await stack.waitForStackSize(1);
+    const frame = await stack.topFrame();
+    const opener = frame.getByRole('button', { name: '异常情况介绍' });
+    const dialog = frame.getByRole('dialog');
+    const ok = dialog.getByRole('button', { name: '我知道了' });
+    for (const close of ['tap', 'Enter', 'Escape'] as const) {
+      await stack.tap(opener);
+      await ok.waitFor();
+      await expect.poll(() => focusOf(frame)).toEqual({ name: '我知道了', inOverlay: true });
+      if (close === 'tap') await stack.tap(ok);
+      else await stack.page.keyboard.press(close);
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => focusOf(frame)).toEqual({ name: '异常情况介绍', inOverlay: false });
+    }
+  });
+
+  it('the delete dialog: by a tap on "取 消", by Enter and by Escape', async () => {
+    await stack.host.open('/shareArticleListPage');
+    await stack.waitForStackSize(1);
+    const frame = await stack.topFrame();
+    const opener = frame.locator('[data-article-id]').first().getByRole('button', { name: '删除' });
+    const dialog = frame.getByRole('dialog', { name: '温馨提示' });
+    const cancel = dialog.getByRole('button', { name: '取 消' });
+    for (const close of ['tap', 'Enter', 'Escape'] as const) {
+      await openByKeyboard(frame, opener);
+      await cancel.waitFor();
+      if (close === 'tap') await stack.tap(cancel);
+      else if (close === 'Enter') {
+        await cancel.focus();
+        await stack.page.keyboard.press('Enter');
+      } else await stack.page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => focusOf(frame)).toEqual({ name: '删除', inOverlay: false });
+    }
+  });
+
+  it('the adviser menu: by a tap on a row, by Enter and by Escape', async () => {
+    await stack.host.open('/conversationalRecordPage', CUSTOMER);
+    await stack.waitForStackSize(1);
+    const frame = await stack.topFrame();
+    const opener = frame.getByTestId('conversation-name-filter');
+    await frame.locator('.twq-record-cell').first().waitFor();
+    const menu = frame.getByRole('menu');
+    for (const close of ['tap', 'Enter', 'Escape'] as const) {
+      await openByKeyboard(frame, opener);
+      await menu.waitFor();
+      if (close === 'tap') await stack.tap(frame.locator('.twq-popup-row', { hasText: '李明轩' }));
+      else await stack.page.keyboard.press(close);
+      await menu.waitFor({ state: 'detached' });
+      await expect.poll(() => focusOf(frame)).toEqual({ name: '置业顾问 李明轩', inOverlay: false });
+    }
+  });
+
+  it('the calendar: Tab stays inside while it is open; closed by a tap on a day, by Enter and by Escape', async () => {
+    await stack.host.open('/conversationalRecordPage', CUSTOMER);
+    await stack.waitForStackSize(1);
+    const frame = await stack.topFrame();
+    const opener = frame.getByTestId('conversation-date-filter');
+    await frame.locator('.twq-record-cell').first().waitFor();
+    const panel = frame.getByTestId('calendar-panel');
+    const marked = panel.locator('button[data-state="marked"]').first();
+    for (const close of ['tap', 'Enter', 'Escape'] as const) {
+      await openByKeyboard(frame, opener);
+      await marked.waitFor();
+      // Round and round: never out to the page behind.
+      for (let i = 0; i < 12; i++) {
+        await stack.page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
+        expect((await focusOf(frame)).inOverlay).toBe(true);
+      }
+      if (close === 'tap') await stack.tap(marked);
+      else if (close === 'Enter') {
+        await marked.focus();
+        await stack.page.keyboard.press('Enter');
+      } else await stack.page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      await expect.poll(() => focusOf(frame)).toEqual({ name: expect.stringMatching(/^日期 /), inOverlay: false });
+    }
+  });
+});

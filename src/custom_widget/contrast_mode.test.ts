@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryHost } from '../platform/memory_host';
 import { parseHostMessage } from '../platform/protocol';
-import { CONTRAST_ATTRIBUTE, CONTRAST_EVENT, followContrast } from './contrast_mode';
+import { CONTRAST_ATTRIBUTE, CONTRAST_EVENT, followContrast, ratioOnWhite, readableOnWhite } from './contrast_mode';
 
 const mark = () => document.documentElement.getAttribute(CONTRAST_ATTRIBUTE);
 
@@ -91,4 +91,32 @@ describe('the contrast mode', () => {
       ...(contrast ? { contrast } : {}),
     });
   });
+});
+
+describe('a colour from outside made readable on white', () => {
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+  it.each([
+    ['#ffa70e', [255, 167, 14]],
+    ['#FFA70E', [255, 167, 14]],
+    ['#fa0', [255, 170, 0]],
+    ['#ffaa00cc', [255, 170, 0]],
+    ['rgb(255, 167, 14)', [255, 167, 14]],
+    ['rgba(255,167,14,0.5)', [255, 167, 14]],
+    ['#bbbbbb', [187, 187, 187]],
+    ['#00ff00', [0, 255, 0]],
+  ])('%s: 4.5:1 or just above, its channels scaled alike (the hue kept)', (color, source) => {
+    const darker = readableOnWhite(color)!;
+    expect(darker).toMatch(/^#[0-9a-f]{6}$/);
+    const channels = rgb(darker);
+    expect(ratioOnWhite(channels)).toBeGreaterThanOrEqual(4.5);
+    expect(ratioOnWhite(channels)).toBeLessThan(5.2);
+    const scale = Math.max(...channels) / Math.max(...source);
+    channels.forEach((c, i) => expect(Math.abs(c - source[i] * scale)).toBeLessThanOrEqual(1));
+  });
+
+  it.each(['#323232', '#000', 'rgb(0, 0, 0)', 'red', 'var(--x)', '#12345', 'rgb(1,2)'])(
+    '%s: nothing (dark enough already, or not a colour it reads)',
+    (color) => expect(readableOnWhite(color)).toBeUndefined(),
+  );
 });

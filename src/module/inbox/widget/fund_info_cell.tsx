@@ -69,6 +69,7 @@ function OverdueBadge(props: { overdueTime: string }) {
   return (
     <div
       data-testid="overdue-badge"
+      className="twq-overdue-badge"
       style={{ position: 'relative', boxSizing: 'border-box', minWidth: 65, minHeight: 26, padding: '12px 5px 4px' }}
     >
       {assetImage('withinTimeLimit', {

@@ -1,5 +1,5 @@
 // The calendar panel under the conversation page's filter bar: month header with arrows, week bar, month pager.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { assetImage } from '../../../tools/image_util';
 import { useNotifierValue } from '../../../tools/change_notifier';
 import { DateUtil } from '../../../tools/date_util';
@@ -96,6 +96,21 @@ export function CalendarSelectWidget() {
     panel.current?.focus({ preventScroll: true });
   }, []);
 
+  // While the panel is open Tab goes round its own controls (the months beside the one in view are inert,
+  // their days out of reach), never out to the page behind.
+  const keepTabInside = (e: KeyboardEvent) => {
+    const root = panel.current;
+    if (e.key !== 'Tab' || !root) return;
+    const stops = [...root.querySelectorAll<HTMLElement>('button:not([disabled]), [tabindex="0"]')].filter(
+      (el) => !el.closest('[inert], [aria-hidden="true"]') && getComputedStyle(el).visibility !== 'hidden',
+    );
+    e.preventDefault();
+    if (stops.length === 0) return;
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 || at === stops.length - 1 ? 0 : at + 1;
+    stops[next].focus();
+  };
+
   const page = (delta: number) =>
     controller.animateToPage(provider.currentIndex + delta, PAGE_DURATION_MS, Curves.ease);
 
@@ -126,6 +141,7 @@ export function CalendarSelectWidget() {
       role="dialog"
       aria-label="选择日期"
       tabIndex={-1}
+      onKeyDown={keepTabInside}
       className="twq-calendar-panel"
       data-testid="calendar-panel"
       style={{ width: '100%', height: CALENDAR_PANEL_HEIGHT, overflow: 'hidden', background: TWQColors.white }}
