@@ -306,7 +306,7 @@ const focusOf = (frame: Frame) =>
     };
   });
 
-async function openByKeyboard(frame: Frame, opener: Locator) {
+async function openByKeyboard(opener: Locator) {
   await opener.focus();
   await stack.page.keyboard.press('Enter');
 }
@@ -338,7 +338,7 @@ describe('every overlay gives the focus back to the control that opened it', () 
     const dialog = frame.getByRole('dialog', { name: '温馨提示' });
     const cancel = dialog.getByRole('button', { name: '取 消' });
     for (const close of ['tap', 'Enter', 'Escape'] as const) {
-      await openByKeyboard(frame, opener);
+      await openByKeyboard(opener);
       await cancel.waitFor();
       if (close === 'tap') await stack.tap(cancel);
       else if (close === 'Enter') {
@@ -358,7 +358,7 @@ describe('every overlay gives the focus back to the control that opened it', () 
     await frame.locator('.twq-record-cell').first().waitFor();
     const menu = frame.getByRole('menu');
     for (const close of ['tap', 'Enter', 'Escape'] as const) {
-      await openByKeyboard(frame, opener);
+      await openByKeyboard(opener);
       await menu.waitFor();
       if (close === 'tap') await stack.tap(frame.locator('.twq-popup-row', { hasText: '李明轩' }));
       else await stack.page.keyboard.press(close);
@@ -376,7 +376,7 @@ describe('every overlay gives the focus back to the control that opened it', () 
     const panel = frame.getByTestId('calendar-panel');
     const marked = panel.locator('button[data-state="marked"]').first();
     for (const close of ['tap', 'Enter', 'Escape'] as const) {
-      await openByKeyboard(frame, opener);
+      await openByKeyboard(opener);
       await marked.waitFor();
       // Round and round: never out to the page behind.
       for (let i = 0; i < 12; i++) {

@@ -242,7 +242,8 @@ export function TWQRefresh(props: TWQRefreshProps) {
       eventOptions: { passive: false },
       // Touch only: a mouse or trackpad scrolls with its wheel, and its clicks stay ordinary clicks. (The
       // gesture library's own tap filter is left off: it knows no mouse here and would eat every click.)
-      pointer: { touch: true },
+      // The arrow keys scroll the list, as in any scroller: they are no pull.
+      pointer: { touch: true, keys: false },
       // The gesture starts once the finger has moved 3 points, so its first move already tells the direction.
       threshold: 3,
     },
