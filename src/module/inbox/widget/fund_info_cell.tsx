@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useLayoutEffect, useRef } from 'react';
 import { assetImage } from '../../../tools/image_util';
 import type { OrderPayinDetailItemInfoModel } from '../model/order_payin_detail_model';
 import { PayinLabelRow, PayinLine } from './payin_label_row';
@@ -27,19 +27,7 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
           <>
             <div style={{ color: TWQColors.grey, fontSize: 14, lineHeight: 1.2 }}>未缴金额</div>
             <div style={{ height: 14 }} />
-            <div
-              data-testid="no-pay-amount"
-              style={{
-                color: TWQColors.text,
-                fontSize: 35,
-                fontWeight: 700,
-                lineHeight: 1.15,
-                overflowWrap: 'anywhere',
-                wordBreak: 'break-word',
-              }}
-            >
-              {data.noPayAmount}
-            </div>
+            <UnpaidAmount text={data.noPayAmount} />
           </>
         )}
       </div>
@@ -59,6 +47,47 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
           <PayinLabelRow label={label} value={value} />
         </Fragment>
       ))}
+    </div>
+  );
+}
+
+const AMOUNT_SIZE = 35;
+
+/**
+ * The amount on one line at size 35; where large text makes it wider than the card, it is drawn smaller
+ * until it fits, never broken inside the number.
+ */
+function UnpaidAmount(props: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    const fit = () => {
+      el.style.fontSize = `${AMOUNT_SIZE}px`;
+      const room = box.clientWidth;
+      if (el.scrollWidth > room && room > 0) el.style.fontSize = `${(AMOUNT_SIZE * room) / el.scrollWidth}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [props.text]);
+  return (
+    <div
+      ref={ref}
+      data-testid="no-pay-amount"
+      className="twq-number"
+      style={{
+        color: TWQColors.text,
+        fontSize: AMOUNT_SIZE,
+        fontWeight: 700,
+        lineHeight: 1.15,
+        maxWidth: '100%',
+      }}
+    >
+      {props.text}
     </div>
   );
 }

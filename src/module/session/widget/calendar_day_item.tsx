@@ -44,8 +44,9 @@ export const CalendarDayView = memo(function CalendarDayView() {
       aria-hidden
       style={{
         position: 'relative',
-        width: 29,
-        height: 29,
+        // 29 at the design's text size, growing with larger text (calendar.css).
+        width: 'var(--twq-calendar-circle)',
+        height: 'var(--twq-calendar-circle)',
         borderRadius: '50%',
         background: look.circle ?? 'transparent',
         display: 'flex',
@@ -59,7 +60,8 @@ export const CalendarDayView = memo(function CalendarDayView() {
           data-testid="calendar-dot"
           style={{
             position: 'absolute',
-            left: 12.5,
+            left: '50%',
+            marginLeft: -2,
             bottom: 2,
             width: 4,
             height: 4,

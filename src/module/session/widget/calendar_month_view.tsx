@@ -30,13 +30,17 @@ export const CalendarMonthView = memo(function CalendarMonthView() {
     );
   }
   const blanks = Array.from({ length: month.firstDayIndex }, (_, i) => (
-    <div key={`blank-${i}`} style={{ height: 40 }} />
+    <div key={`blank-${i}`} style={{ height: 'var(--twq-calendar-row-height)' }} />
   ));
   return (
     <div
       data-testid="calendar-month"
       data-month={DateUtil.formatMonth(month.date)}
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gridAutoRows: 40 }}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+        gridAutoRows: 'var(--twq-calendar-row-height)',
+      }}
     >
       {blanks}
       {month.days.map((day) => (
