@@ -90,6 +90,9 @@ interface Visit {
   open(route: string, args: Record<string, unknown>, ready: Ready, faults?: Fault[]): Promise<Frame>;
 }
 
+/** A spinner or the loading cover, named for a screen reader. */
+const progress = (frame: Frame) => frame.getByRole('progressbar');
+
 /** What a page shows when its first load failed: the failure view, or the empty view that retries. */
 const failed = (frame: Frame) => frame.getByTestId('twq-error').or(frame.getByText('轻点屏幕刷新'));
 
@@ -137,6 +140,10 @@ const STATES: Array<{ name: string; reach(visit: Visit): Promise<Frame> }> = [
     name: 'payment detail: rows',
     reach: (v) => v.open('/payinDetailPage', PAYMENT, (f) => f.getByTestId('no-pay-amount')),
   },
+  {
+    name: 'payment detail: loading',
+    reach: (v) => v.open('/payinDetailPage', PAYMENT, progress, [slow(PAYIN)]),
+  },
   { name: 'payment detail: empty', reach: (v) => v.open('/payinDetailPage', PAYMENT, '暂无数据', [empty(PAYIN)]) },
   {
     name: 'payment detail: failure',
@@ -148,6 +155,22 @@ const STATES: Array<{ name: string; reach(visit: Visit): Promise<Frame> }> = [
       const frame = await v.open('/conversationalRecordPage', CUSTOMER, '李明轩');
       await frame.locator('.twq-record-cell').first().waitFor();
       await rest(frame);
+      return frame;
+    },
+  },
+  {
+    name: 'conversation records: loading',
+    reach: (v) => v.open('/conversationalRecordPage', CUSTOMER, progress, [slow(MESSAGES)]),
+  },
+  {
+    name: 'conversation records: refresh header pulled',
+    reach: async (v) => {
+      const frame = await v.open('/conversationalRecordPage', CUSTOMER, '李明轩');
+      await frame.locator('.twq-record-cell').first().waitFor();
+      await rest(frame);
+      stack.service.setFaults([slow(MESSAGES)]);
+      await stack.pullDown(frame.locator('.twq-refresh-scroller'), 260);
+      await frame.getByText('正在刷新数据中...').waitFor();
       return frame;
     },
   },
@@ -194,6 +217,10 @@ const STATES: Array<{ name: string; reach(visit: Visit): Promise<Frame> }> = [
       return frame;
     },
   },
+  {
+    name: 'article list: loading',
+    reach: (v) => v.open('/shareArticleListPage', {}, '正在刷新数据中...', [slow(ARTICLES)]),
+  },
   { name: 'article list: empty', reach: (v) => v.open('/shareArticleListPage', {}, '暂无数据', [empty(ARTICLES)]) },
   {
     name: 'article list: failure',
@@ -220,6 +247,21 @@ const STATES: Array<{ name: string; reach(visit: Visit): Promise<Frame> }> = [
       await frame.getByText('请复制正确的微信文章链接').waitFor();
       return frame;
     },
+  },
+  {
+    name: 'create article: saving',
+    reach: async (v) => {
+      const frame = await v.open('/createArticlePage', {}, '下一步');
+      await frame.getByRole('textbox', { name: '文章链接地址' }).fill('https://mp.weixin.qq.com/s/abc');
+      stack.service.setFaults([slow('/adviser/article/savearticle')]);
+      await stack.tap(frame.getByRole('button', { name: '下一步' }));
+      await progress(frame).first().waitFor();
+      return frame;
+    },
+  },
+  {
+    name: 'article detail: loading',
+    reach: (v) => v.open('/articleDetailPage', { articleInfoId: '10045' }, progress, [slow(ARTICLE)]),
   },
   { name: 'article detail', reach: (v) => v.open('/articleDetailPage', { articleInfoId: '10045' }, '置业顾问') },
   {
