@@ -160,7 +160,7 @@ const STATES: Array<{ name: string; reach(visit: Visit): Promise<Frame> }> = [
   },
   {
     name: 'conversation records: loading',
-    reach: (v) => v.open('/conversationalRecordPage', CUSTOMER, progress, [slow(MESSAGES)]),
+    reach: (v) => v.open('/conversationalRecordPage', CUSTOMER, '正在刷新数据中...', [slow(MESSAGES)]),
   },
   {
     name: 'conversation records: refresh header pulled',
