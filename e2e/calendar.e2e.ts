@@ -283,11 +283,11 @@ describe('calendar panel', () => {
     });
     await page.waitForTimeout(500);
     expect(await monthText()).toBe(today.slice(0, 7));
-    // What is drawn; a screen reader reads the date instead.
+    // What is drawn; a screen reader reads it, then the date.
     expect(await page.locator(`[data-day="${today}"] > [aria-hidden="true"]`).textContent()).toBe('今');
     const cell = page.locator(`[data-day="${today}"]`);
     const name = (await cell.getAttribute('aria-label')) ?? (await cell.locator('.twq-sr-only').textContent());
-    expect(name).toBe(today);
+    expect(name).toBe(`今 ${today}`);
     await page.screenshot({ path: `${SHOTS}/today.png` });
   });
 

@@ -49,6 +49,16 @@ describe('the calendar panel', () => {
     await panel(frame).getByRole('button', { name: '2026-12-12' }).waitFor();
     // The header, then the one month in view: November and January are drawn beside it for a swipe, hidden.
     // The days to pick are buttons; 2026-12-16, the selected day, is text like the days without messages.
+    // Each is named by what it shows (its number, "今" today), then its date.
+    const today = await frame.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const days = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => {
+        const date = `2026-12-${String(from + i).padStart(2, '0')}`;
+        return `${date === today ? '今' : from + i} ${date}`;
+      }).join(' ');
     expect(await panel(frame).ariaSnapshot()).toBe(
       [
         '- dialog "选择日期":',
@@ -56,11 +66,11 @@ describe('the calendar panel', () => {
         '  - text: 2026-12',
         '  - button "下个月"',
         '  - group "2026年12月":',
-        '    - text: 2026-12-01 2026-12-02',
-        '    - button "2026-12-03"',
-        '    - text: 2026-12-04 2026-12-05 2026-12-06 2026-12-07 2026-12-08 2026-12-09 2026-12-10 2026-12-11',
-        '    - button "2026-12-12"',
-        '    - text: 2026-12-13 2026-12-14 2026-12-15 2026-12-16 2026-12-17 2026-12-18 2026-12-19 2026-12-20 2026-12-21 2026-12-22 2026-12-23 2026-12-24 2026-12-25 2026-12-26 2026-12-27 2026-12-28 2026-12-29 2026-12-30 2026-12-31',
+        `    - text: ${days(1, 2)}`,
+        `    - button "${days(3, 3)}"`,
+        `    - text: ${days(4, 11)}`,
+        `    - button "${days(12, 12)}"`,
+        `    - text: ${days(13, 31)}`,
       ].join('\n'),
     );
     expect(await panel(frame).locator('[aria-current="date"]').getAttribute('data-day')).toBe('2026-12-16');
@@ -77,7 +87,7 @@ describe('the calendar panel', () => {
       await stack.page.keyboard.press('Tab');
       stops.push(await focused(frame));
     }
-    expect(stops.map((s) => s.label)).toEqual(['上个月', '下个月', '2026-12-03']);
+    expect(stops.map((s) => s.label)).toEqual(['上个月', '下个月', '3 2026-12-03']);
     await shot('calendar-keyboard-focus');
     await stack.page.keyboard.press('Enter');
     await expect.poll(() => overlays(frame).count()).toBe(0);

@@ -310,7 +310,8 @@ describe('the adviser menu', () => {
 
 const panel = (frame: Frame) => frame.getByTestId('calendar-panel');
 const monthText = (frame: Frame) => frame.getByTestId('calendar-month-text');
-const day = (frame: Frame, text: string) => panel(frame).getByRole('button', { name: text, exact: true });
+// A day is named by the number it shows, then its date.
+const day = (frame: Frame, text: string) => panel(frame).getByRole('button', { name: new RegExp(` ${text}$`) });
 
 /** One finger across the month pager, as a person pages: right to go back a month, left to go on. */
 async function swipeMonth(frame: Frame, direction: 'back' | 'on') {

@@ -28,7 +28,8 @@ const nameFilter = (frame: Frame) => frame.getByTestId('conversation-name-filter
 const failureView = (frame: Frame) => frame.getByTestId('twq-retry');
 const scroller = (frame: Frame) => frame.locator('.twq-refresh-scroller');
 const panel = (frame: Frame) => frame.getByTestId('calendar-panel');
-const day = (frame: Frame, text: string) => panel(frame).getByRole('button', { name: text, exact: true });
+// A day is named by the number it shows, then its date.
+const day = (frame: Frame, text: string) => panel(frame).getByRole('button', { name: new RegExp(` ${text}$`) });
 const cellTexts = (frame: Frame) => cells(frame).evaluateAll((els) => els.map((el) => el.textContent ?? ''));
 
 async function pickDay(frame: Frame, text: string) {

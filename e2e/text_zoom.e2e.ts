@@ -242,4 +242,64 @@ describe.each(SIZES)('text at %i %%', (percent) => {
     const web = (await frame.locator('iframe').boundingBox())!;
     expect(web.height).toBeGreaterThan(200);
   });
+
+  it('the calendar: the weekday row and the day rows grow together, nothing on anything else', async () => {
+    const frame = await open('/conversationalRecordPage', {
+      name: '张晓梅',
+      sellCustomArchivesId: 'SCA20260001',
+      isOpen: '1',
+      roleType: '2',
+    });
+    await frame.locator('.twq-record-cell').first().waitFor();
+    await setTextSize(frame, percent);
+    await stack.tap(frame.getByTestId('conversation-date-filter'));
+    const panel = frame.getByTestId('calendar-panel');
+    await panel.locator('button[data-state="marked"]').first().waitFor();
+    // The panel has grown to its full height.
+    await stack.page.waitForTimeout(600);
+    await shot(`calendar-${percent}`);
+    const faults = await panel.evaluate((root) => {
+      const found: string[] = [];
+      const tol = 0.5;
+      const textBox = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect();
+      };
+      const week = [...root.querySelectorAll('.twq-calendar-week > span')].map(textBox);
+      const days = [...root.querySelectorAll('[role="group"] .twq-calendar-day')];
+      // The first week's numbers: none may lie under a weekday.
+      const firstWeek = Math.min(...days.slice(0, 7).map((d) => textBox(d.querySelector('[aria-hidden] > span')!).top));
+      for (const w of week)
+        if (w.bottom > firstWeek + tol) found.push(`a weekday lies over the first week: ${w.bottom} > ${firstWeek}`);
+      for (const day of days) {
+        const cell = day.getBoundingClientRect();
+        const number = textBox(day.querySelector('[aria-hidden] > span')!);
+        if (number.top < cell.top - tol || number.bottom > cell.bottom + tol)
+          found.push(`${day.getAttribute('data-day')}: its number out of its row`);
+      }
+      const last = days[days.length - 1].getBoundingClientRect();
+      if (last.bottom > root.getBoundingClientRect().bottom + tol) found.push('the last week is cut off');
+      return found;
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('the payment detail: the unpaid amount on one line, inside its card', async () => {
+    const frame = await open('/payinDetailPage', { myTradeId: '5741', itemName: '购房尾款' });
+    const amount = frame.getByTestId('no-pay-amount');
+    await amount.waitFor();
+    await setTextSize(frame, percent);
+    await stack.page.waitForTimeout(300);
+    await shot(`payment-${percent}`);
+    const drawn = await amount.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      const card = el.closest('.fund-info-cell')!.getBoundingClientRect();
+      const box = range.getBoundingClientRect();
+      return { text: el.textContent, lines: lines.size, inside: box.left >= card.left && box.right <= card.right };
+    });
+    expect(drawn).toEqual({ text: '1280000.00', lines: 1, inside: true });
+  });
 });

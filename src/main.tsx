@@ -7,6 +7,7 @@ import { TWQHttpManager } from './http/twq_http_manager';
 import { trackKeyboardFocus } from './custom_widget/focus_visible';
 import { ToastOverlay } from './custom_widget/overlay';
 import { PageNotAvailable, PlainStatusPage } from './custom_widget/plain_status_page';
+import { followContrast } from './custom_widget/contrast_mode';
 import type { HostBridge, LifecycleState, PageVisibilityObserver } from './platform/bridge';
 import { FRAME_ATTRIBUTE, getContainerPage, INITIAL_ROUTE } from './platform/container';
 import { goBack } from './platform/go_back';
@@ -18,11 +19,12 @@ import { TWQRouteSetting } from './tools/route_setting';
 import { firstRequestOf, newPageId, preloadPage, routeFactory } from './tools/router_register';
 import { NativeData } from './tools/native_data';
 import { TWQNavigator } from './tools/twq_navigator';
+import { TWQColors } from './custom_widget/twq_colors';
 
 // The root view builds this container's page through the route table's factory.
 export { routeFactory };
 
-export const PAGE_BACKGROUND = '#F8F8F8';
+export const PAGE_BACKGROUND = TWQColors.page;
 
 /** Writes one line per page-visibility notification, nothing else. */
 export class AppLifecycleObserver implements PageVisibilityObserver {
@@ -181,10 +183,10 @@ export function main(w: Window = window): ProtocolBridge {
   bridge.addPageVisibilityObserver(new AppLifecycleObserver());
   CustomHostBinding.ensureInitialized(bridge);
   bridge.onBackKey(() => goBack());
+  followContrast(bridge);
   bridge.start();
   markMilestone('ready-sent');
   void startFieldReports(bridge, getContainerPage()?.route ?? INITIAL_ROUTE);
-  document.title = '';
   // The document's margin, background and text size come with the style sheet (custom_widget/widgets.css),
   // so the frame is drawn as the page will be. The phone's own text size (Android textZoom) is left to reach the pages.
   const root = document.getElementById('root')!;

@@ -468,6 +468,10 @@ function Controls() {
         现场报告（ready 中的 report：新开的容器生效）
       </label>
       <label>
+        <input type="checkbox" checked={host.contrastMore} onChange={(e) => host.setContrastMore(e.target.checked)} />{' '}
+        增强对比度（ready 中的 contrast 与事件 ContrastChanged）
+      </label>
+      <label>
         剪贴板（当前：{host.clipboard === '' ? '空' : host.clipboard}）
         <textarea aria-label="剪贴板" rows={2} value={clip} onChange={(e) => setClip(e.target.value)} />
       </label>

@@ -54,6 +54,8 @@ export interface SimHostOptions {
   reports?: boolean;
   /** Hand every container a secret in its address and drop its messages without it (default true). */
   handSecret?: boolean;
+  /** The phone asks for more contrast (the ready's "contrast"). */
+  contrastMore?: boolean;
 }
 
 const FAULTS: readonly SimHostFault[] = [
@@ -70,7 +72,12 @@ export function simHostOptions(search: string): SimHostOptions {
   const faults: SimHostFaults = {};
   for (const name of query.getAll('fault'))
     if ((FAULTS as string[]).includes(name)) faults[name as SimHostFault] = true;
-  return { faults, handSecret: query.get('secret') !== 'none', reports: query.get('report') === 'on' };
+  return {
+    faults,
+    handSecret: query.get('secret') !== 'none',
+    reports: query.get('report') === 'on',
+    contrastMore: query.get('contrast') === 'more',
+  };
 }
 
 function newSecret(): string {
@@ -136,6 +143,8 @@ export class SimHost {
   reports: ReceivedReport[] = [];
   /** Installed module packages, when the simulator has a package server (see packages.ts). */
   packages?: ContainerPackages;
+  /** The phone's contrast setting: "more" in every ready and in "ContrastChanged" when switched. */
+  contrastMore: boolean;
   private readonly faults: SimHostFaults;
   private readonly handSecret: boolean;
 
@@ -156,6 +165,7 @@ export class SimHost {
     this.faults = options.faults ?? {};
     this.handSecret = options.handSecret ?? true;
     this.reportsWanted = options.reports ?? false;
+    this.contrastMore = options.contrastMore ?? false;
   }
 
   // ---- observing, for the view
@@ -367,6 +377,7 @@ export class SimHost {
           type: 'ready',
           platform: this.platform,
           capabilities: this.reportsWanted ? [...CAPABILITIES, REPORT_CAPABILITY] : CAPABILITIES,
+          contrast: this.contrastMore ? 'more' : 'standard',
         });
         link.moduleReady = true;
         if (this.faults.answersBeforeReady) {
@@ -481,6 +492,15 @@ export class SimHost {
   }
   setReportsWanted(on: boolean): void {
     this.reportsWanted = on;
+    this.changed();
+  }
+  /** The phone's contrast setting changed: every open container hears it at once. */
+  setContrastMore(on: boolean): void {
+    if (on === this.contrastMore) return;
+    this.contrastMore = on;
+    const args = { contrast: on ? 'more' : 'standard' };
+    for (const e of this.stack)
+      if (e.kind === 'container') this.deliver(e.id, { type: 'event', name: 'ContrastChanged', args });
     this.changed();
   }
   setPlatform(platform: HostPlatform): void {

@@ -28,6 +28,8 @@ export interface TwqHostApi {
   readonly conformanceReports: unknown[];
   /** Ask containers opened from now on for field reports ("report" in the ready's capabilities). */
   reporting: boolean;
+  /** The phone's "more contrast" setting: in every ready from now on, and a "ContrastChanged" event now. */
+  setContrast(more: boolean): void;
   /** Every container's field reports ("com.twq.report"), oldest first. */
   readonly reports: ReceivedReport[];
 }
@@ -78,6 +80,7 @@ export function installTestApi(host: SimHost): void {
     set reporting(on: boolean) {
       host.setReportsWanted(on);
     },
+    setContrast: (more) => host.setContrastMore(more),
     get reports() {
       return plain(host.reports);
     },

@@ -49,7 +49,11 @@ declare module 'puppeteer-core' {
     isMobile?: boolean;
     hasTouch?: boolean;
   }
+  export interface Keyboard {
+    press(key: string): Promise<void>;
+  }
   export interface Page extends Frame {
+    keyboard: Keyboard;
     mainFrame(): Frame;
     frames(): Frame[];
     target(): Target;

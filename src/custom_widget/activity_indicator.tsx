@@ -1,9 +1,10 @@
 // The platform's spinning activity indicator: twelve ticks whose brightness turns around the circle.
+import { TWQColors } from './twq_colors';
 const TICKS = 12;
 
 /** `hidden`: what it stands for is said by the view around it (the loading cover). */
 export function ActivityIndicator(props: { radius: number; color?: string; hidden?: boolean }) {
-  const { radius, color = '#8E8E93' } = props;
+  const { radius, color = TWQColors.spinner } = props;
   const size = radius * 2;
   const a11y = props.hidden ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': 'loading' };
   return (

@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { ImageUtil } from '../tools/image_util';
 import { pressHandlersIf } from './press';
+import { TWQColors } from './twq_colors';
 
 /** The full-area, transparent frame of the status views, their content centred as one column. */
 export const STATUS_FRAME: CSSProperties = {
@@ -25,15 +26,21 @@ export function TWQPlaceholderWidget(props: { onTap?: () => void }) {
       data-testid="twq-placeholder"
       role={props.onTap ? 'button' : undefined}
       aria-label={props.onTap ? '暂无数据，轻点屏幕刷新' : undefined}
+      tabIndex={props.onTap ? 0 : undefined}
       {...pressHandlersIf(!!props.onTap)}
       onClick={() => props.onTap?.()}
+      onKeyDown={(e) => {
+        if (!props.onTap || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        props.onTap();
+      }}
       style={{ ...STATUS_FRAME, cursor: props.onTap ? 'pointer' : undefined }}
     >
       {ImageUtil.placeholderImg}
       <div style={{ height: 15 }} />
-      <div style={{ color: '#3A3A3A', fontSize: 15, fontWeight: 700, lineHeight: 1.2 }}>暂无数据</div>
+      <div style={{ color: TWQColors.greyDark, fontSize: 15, fontWeight: 700, lineHeight: 1.2 }}>暂无数据</div>
       <div style={{ height: 2 }} />
-      <div style={{ color: '#BDBDBD', fontSize: 15, fontWeight: 400, lineHeight: 1.2 }}>轻点屏幕刷新</div>
+      <div style={{ color: TWQColors.greyFaint, fontSize: 15, fontWeight: 400, lineHeight: 1.2 }}>轻点屏幕刷新</div>
     </div>
   );
 }

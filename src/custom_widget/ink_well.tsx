@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { press, pressHandlers } from './press';
 import './widgets.css';
+import { TWQColors } from './twq_colors';
 
 export interface TWQInkWellProps {
   children?: ReactNode;
@@ -36,7 +37,7 @@ export function TWQInkWell(props: TWQInkWellProps) {
       width: `${radius * 2}px`,
       height: `${radius * 2}px`,
       borderRadius: '50%',
-      background: props.splashColor ?? 'rgba(0, 0, 0, 0.12)',
+      background: props.splashColor ?? TWQColors.splash,
       pointerEvents: 'none',
       animation: 'twq-ripple 450ms ease-out forwards',
     });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { goBack } from '../platform/go_back';
 import { innerStack } from '../platform/inner_stack';
@@ -108,6 +109,34 @@ describe('a dialog for the keyboard and screen readers', () => {
     expect(opener.closest('[inert]')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
+
+  it.each(['Escape', 'its own button'])(
+    'a dialog that focuses its own first control still gives the focus back to its opener (%s)',
+    async (how) => {
+      page();
+      const opener = screen.getByText('page');
+      opener.focus();
+      function SelfFocusing(props: { close: () => void }) {
+        const ref = useRef<HTMLButtonElement>(null);
+        useEffect(() => ref.current?.focus(), []);
+        return (
+          <div role="dialog" aria-label="介绍">
+            <button ref={ref} onClick={props.close}>
+              我知道了
+            </button>
+          </div>
+        );
+      }
+      act(() => void showDialog((close) => <SelfFocusing close={close} />));
+      expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+      await act(async () => {
+        if (how === 'Escape') fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+        else fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+      });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 
   it('Escape closes an overlay, giving the focus back, but never the page', () => {
     const host = installMemoryHost();

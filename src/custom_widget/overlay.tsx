@@ -117,6 +117,9 @@ export function showDialog(
   options: { barrierDismissible?: boolean } = {},
 ): Promise<void> {
   const barrierDismissible = options.barrierDismissible ?? true;
+  // Taken now: a dialog that focuses its own first control while it mounts moves the focus before the
+  // dialog layer could see where it was.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise<void>((resolve) => {
     let open = true;
     const close = () => {
@@ -141,13 +144,13 @@ export function showDialog(
           bottom: 0,
           left: 0,
           zIndex: 1000,
-          background: 'rgba(0, 0, 0, 0.54)',
+          background: TWQColors.scrimDialog,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
         }}
       >
-        <DialogFocus>{builder(close)}</DialogFocus>
+        <DialogFocus opener={opener}>{builder(close)}</DialogFocus>
       </div>
     ));
     const offStack = innerStack.push(close);
@@ -187,10 +190,11 @@ function makeTheRestInert(layer: Element): () => void {
  * that opened it) when it closes. A dialog that does not mark its own box gets the role on its first
  * element, so the role is on something with a box.
  */
-function DialogFocus(props: { children: ReactNode }) {
+function DialogFocus(props: { opener: HTMLElement | null; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  const { opener } = props;
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const previous = opener && opener !== document.body ? opener : null;
     const frame = ref.current;
     if (!frame) return;
     const dialogs = frame.querySelectorAll<HTMLElement>('[role="dialog"]');
@@ -210,7 +214,7 @@ function DialogFocus(props: { children: ReactNode }) {
       restore();
       if (previous && previous.isConnected) previous.focus({ preventScroll: true });
     };
-  }, []);
+  }, [opener]);
   const onKeyDown = (e: KeyboardEvent) => {
     const frame = ref.current;
     if (e.key !== 'Tab' || !frame) return;
@@ -269,14 +273,14 @@ export function LoadingCover(props: { label?: string }) {
         bottom: 0,
         left: 0,
         zIndex: 2000,
-        background: 'rgba(0, 0, 0, 0.4)',
+        background: TWQColors.scrim,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         touchAction: 'none',
       }}
     >
-      <ActivityIndicator radius={15} color="#FFFFFF" hidden />
+      <ActivityIndicator radius={15} color={TWQColors.white} hidden />
     </div>
   );
 }
@@ -313,7 +317,7 @@ export function showToast(text: string, durationMs = 2000): void {
           maxWidth: '70%',
           padding: '10px 16px',
           borderRadius: 8,
-          background: 'rgba(0, 0, 0, 0.75)',
+          background: TWQColors.toast,
           color: TWQColors.white,
           fontSize: 15,
           lineHeight: 1.4,

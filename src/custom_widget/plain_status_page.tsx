@@ -1,6 +1,7 @@
 // The plain views a container shows when it has no page to draw: only the title bar's back control and a
 // short message.
 import { TWQAppBar } from './twq_appbar';
+import { TWQColors } from './twq_colors';
 
 /** A page with only the title bar's back control and a short message: never a dead end for the user. */
 export function PlainStatusPage(props: { role: 'status' | 'alert'; text: string; detail?: string }) {
@@ -15,12 +16,12 @@ export function PlainStatusPage(props: { role: 'status' | 'alert'; text: string;
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#3A3A3A',
+          color: TWQColors.greyDark,
           fontSize: 15,
         }}
       >
         <div>{props.text}</div>
-        {props.detail && <div style={{ marginTop: 4, color: '#BDBDBD', fontSize: 13 }}>{props.detail}</div>}
+        {props.detail && <div style={{ marginTop: 4, color: TWQColors.greyFaint, fontSize: 13 }}>{props.detail}</div>}
       </div>
     </div>
   );

@@ -11,6 +11,16 @@ afterEach(() => {
 });
 
 describe('TWQAppBar', () => {
+  it('names the document after the page, also when the title comes later; a blank title leaves it', () => {
+    document.title = 'TWQ';
+    const { rerender } = render(<>{TWQAppBar.instance('\u00A0')}</>);
+    expect(document.title).toBe('TWQ');
+    rerender(<>{TWQAppBar.instance('首付款')}</>);
+    expect(document.title).toBe('首付款');
+    rerender(<>{TWQAppBar.instance('张晓梅的企微会话记录')}</>);
+    expect(document.title).toBe('张晓梅的企微会话记录');
+  });
+
   it('shows the back control and the centred title, and the actions in order at the right end', () => {
     const { rerender } = render(<>{TWQAppBar.instance('分享好文')}</>);
     expect(screen.getByRole('heading', { name: '分享好文' })).toBeInTheDocument();

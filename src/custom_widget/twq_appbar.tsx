@@ -1,5 +1,5 @@
 // The title bar of every page: white, flat, centred bold title, the back control on the left.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { goBack } from '../platform/go_back';
 import { ImageUtil } from '../tools/image_util';
 import { TWQInkWell } from './ink_well';
@@ -8,6 +8,11 @@ import { TWQColors } from './twq_colors';
 export const APP_BAR_HEIGHT = 56;
 
 function TWQAppBarView(props: { title: string; actions?: ReactNode[] }) {
+  // The document is named after its page: a screen reader says it when the container opens.
+  const documentTitle = props.title.trim();
+  useEffect(() => {
+    if (documentTitle) document.title = documentTitle;
+  }, [documentTitle]);
   return (
     <header
       className="twq-appbar"

@@ -30,7 +30,7 @@ export function TWQPopupTriangle(props: { apex: Point; width: number; height: nu
   const points = `${apex.x - 8},${height} ${apex.x},${apex.y} ${apex.x + 8},${height}`;
   return (
     <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block' }}>
-      <polygon points={points} fill="#FFFFFF" />
+      <polygon points={points} style={{ fill: TWQColors.white }} />
     </svg>
   );
 }
@@ -141,7 +141,7 @@ export function TWQPopupMenu(props: TWQPopupMenuProps) {
             height: popupBoxHeight(data.length),
             background: TWQColors.white,
             borderRadius: 4,
-            boxShadow: '0 3px 3px 0 rgba(50, 50, 50, 0.392)',
+            boxShadow: `0 3px 3px 0 ${TWQColors.menuShadow}`,
             overflowY: data.length > POPUP_MAX_VISIBLE_ROWS ? 'auto' : 'hidden',
             overscrollBehavior: 'contain',
           }}
@@ -161,7 +161,7 @@ export function TWQPopupMenu(props: TWQPopupMenuProps) {
                     marginBottom: -1,
                     marginLeft: 10,
                     marginRight: 10,
-                    background: '#E8E8E8',
+                    background: TWQColors.ruleLight,
                   }}
                 />
               ) : null}
@@ -182,7 +182,7 @@ export function TWQPopupMenu(props: TWQPopupMenuProps) {
 
 /**
  * One item: its text centred, bold and black; a check mark at the left when it is the chosen one. While the
- * finger is down the row is #999999, and it fades back when lifted.
+ * finger is down the row is grey, and it fades back when lifted.
  */
 function PopupRow(props: {
   text: string;
@@ -212,7 +212,7 @@ function PopupRow(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#000000',
+        color: TWQColors.black,
         fontSize: 16,
         fontWeight: 700,
         whiteSpace: 'nowrap',
@@ -242,7 +242,7 @@ function CheckMark() {
       <polyline
         points="1.5,6.5 4.5,9.5 10.5,2.5"
         fill="none"
-        stroke="#FF9C00"
+        style={{ stroke: TWQColors.orange }}
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -29,6 +29,11 @@ export interface TWQRefreshProps {
   onRefresh: () => unknown;
   onLoad?: () => unknown;
   emptyView?: ReactNode;
+  /**
+   * For rows that hold no control: the scroller takes the keyboard's focus under this name, so arrow keys
+   * and a switch can scroll it (engines before Chromium 86 do not make a scroller focusable by itself).
+   */
+  scrollLabel?: string;
 }
 
 /** Finger travel to header travel: one to one up to the trigger, then a growing resistance. */
@@ -237,7 +242,8 @@ export function TWQRefresh(props: TWQRefreshProps) {
       eventOptions: { passive: false },
       // Touch only: a mouse or trackpad scrolls with its wheel, and its clicks stay ordinary clicks. (The
       // gesture library's own tap filter is left off: it knows no mouse here and would eat every click.)
-      pointer: { touch: true },
+      // The arrow keys scroll the list, as in any scroller: they are no pull.
+      pointer: { touch: true, keys: false },
       // The gesture starts once the finger has moved 3 points, so its first move already tells the direction.
       threshold: 3,
     },
@@ -258,6 +264,9 @@ export function TWQRefresh(props: TWQRefreshProps) {
         onClickCapture={onClickCapture}
         className="twq-refresh-scroller"
         data-testid="twq-refresh-scroller"
+        tabIndex={props.scrollLabel ? 0 : undefined}
+        role={props.scrollLabel ? 'region' : undefined}
+        aria-label={props.scrollLabel}
         style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
       >
         <div

@@ -48,8 +48,8 @@ const boxStyle: CSSProperties = {
 function Spinner() {
   return (
     <svg className="twq-indicator-spinner" width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
-      <circle cx="9" cy="9" r="7" fill="none" stroke="#323232" strokeOpacity="0.2" strokeWidth="2" />
-      <path d="M9 2 a7 7 0 0 1 7 7" fill="none" stroke="#323232" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="9" cy="9" r="7" fill="none" stroke="currentColor" strokeOpacity="0.2" strokeWidth="2" />
+      <path d="M9 2 a7 7 0 0 1 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
 }
@@ -66,7 +66,7 @@ function Arrow(props: { up: boolean }) {
       <path
         d="M7 1 V16 M1.5 10.5 L7 16 L12.5 10.5"
         fill="none"
-        stroke="#323232"
+        stroke="currentColor"
         strokeWidth="1.8"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -81,7 +81,7 @@ function Check() {
       <path
         d="M2.5 8.5 L6.5 12.5 L13.5 4"
         fill="none"
-        stroke="#323232"
+        stroke="currentColor"
         strokeWidth="1.8"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -96,7 +96,7 @@ function Cross() {
       <path
         d="M3.5 3.5 L12.5 12.5 M12.5 3.5 L3.5 12.5"
         fill="none"
-        stroke="#323232"
+        stroke="currentColor"
         strokeWidth="1.8"
         strokeLinecap="round"
       />

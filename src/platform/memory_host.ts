@@ -39,6 +39,8 @@ export interface MemoryHostOptions {
   capabilities?: string[];
   /** The trace id of the host's ready, if any. */
   trace?: unknown;
+  /** The ready's "contrast" (left out when not given). */
+  contrast?: 'more' | 'standard';
   /**
    * The container's secret. The module's bridge sends it, and the host drops every message without it,
    * as a host on the Android JS-interface fallback must (that object is visible to every frame).
@@ -138,6 +140,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
           platform: options.platform ?? 'android',
           capabilities,
           ...(options.trace === undefined ? {} : { trace: options.trace }),
+          ...(options.contrast ? { contrast: options.contrast } : {}),
         }),
       );
       for (const text of held.splice(0)) receive?.(text);

@@ -49,7 +49,14 @@ export type ModuleMessage = Signed<
 
 // Host → module.
 export type HostMessage =
-  | { twq: 1; type: 'ready'; platform: string; capabilities: string[]; trace?: unknown }
+  | {
+      twq: 1;
+      type: 'ready';
+      platform: string;
+      capabilities: string[];
+      trace?: unknown;
+      contrast?: 'more' | 'standard';
+    }
   | { twq: 1; type: 'answer'; id: string; ok: true; result?: Json }
   | { twq: 1; type: 'answer'; id: string; ok: false; error: { code: string; message: string } }
   | { twq: 1; type: 'event'; name: string; args: JsonObject }
@@ -100,7 +107,15 @@ export function parseHostMessage(raw: unknown): HostMessage | { refused: string 
     case 'ready':
       if (!isText(value.platform) || !Array.isArray(value.capabilities) || !value.capabilities.every(isText))
         return { refused: 'bad ready' };
-      return value as HostMessage;
+      // "contrast" came later: a host may leave it out, and anything but "more" is the standard look.
+      return {
+        twq: 1,
+        type: 'ready',
+        platform: value.platform,
+        capabilities: value.capabilities as string[],
+        ...(value.contrast === 'more' || value.contrast === 'standard' ? { contrast: value.contrast } : {}),
+        ...(value.trace === undefined ? {} : { trace: value.trace }),
+      };
     case 'answer':
       if (!isText(value.id)) return { refused: 'answer without id' };
       if (value.ok === true) return value as HostMessage;

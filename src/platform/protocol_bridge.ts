@@ -50,6 +50,7 @@ export class ProtocolBridge implements HostBridge {
   private hostPlatform = '';
   private capabilities = new Set<string>();
   private trace?: string;
+  private moreContrast = false;
   private readonly queue: Array<{ text: string; id?: string; capability?: string }> = [];
   private readonly pending = new Map<string, Pending>();
   private readonly events = new Map<string, Set<(args: JsonMap) => void>>();
@@ -97,6 +98,11 @@ export class ProtocolBridge implements HostBridge {
   /** Whether the host's ready listed this capability; false until it is ready. */
   offers(capability: string): boolean {
     return this.capabilities.has(capability);
+  }
+
+  /** Whether the host's ready asked for more contrast; false until it is ready. */
+  get hostAsksMoreContrast(): boolean {
+    return this.moreContrast;
   }
 
   get isHostReady(): boolean {
@@ -250,7 +256,7 @@ export class ProtocolBridge implements HostBridge {
   private dispatch(message: HostMessage) {
     switch (message.type) {
       case 'ready':
-        return this.onHostReady(message.platform, message.capabilities, message.trace);
+        return this.onHostReady(message.platform, message.capabilities, message.trace, message.contrast === 'more');
       case 'answer': {
         const entry = this.pending.get(message.id);
         if (!entry) {
@@ -288,7 +294,7 @@ export class ProtocolBridge implements HostBridge {
     }
   }
 
-  private onHostReady(platform: string, capabilities: string[], trace: unknown) {
+  private onHostReady(platform: string, capabilities: string[], trace: unknown, moreContrast: boolean) {
     if (this.hostReady) {
       log('host protocol: dropped repeated ready');
       return;
@@ -298,6 +304,7 @@ export class ProtocolBridge implements HostBridge {
     if (typeof trace === 'string' && trace !== '') this.trace = trace.slice(0, 64);
     this.hostPlatform = platform;
     this.capabilities = new Set(capabilities);
+    this.moreContrast = moreContrast;
     for (const { text, id, capability } of this.queue.splice(0)) {
       if (id !== undefined && !this.pending.has(id)) continue; // timed out while waiting
       if (id !== undefined && capability !== undefined && !this.capabilities.has(capability)) {

@@ -62,7 +62,7 @@ export function AbnormalOrderPage() {
   );
 
   return (
-    <div className="twq-page" style={{ background: TWQColors.page }}>
+    <div className="twq-page" role="main" style={{ background: TWQColors.page }}>
       {TWQAppBar.instance('Movala订单异常提醒', { actions: intro ? [introButton] : undefined })}
       <div
         style={{

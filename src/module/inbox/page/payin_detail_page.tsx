@@ -31,7 +31,7 @@ export function PayinDetailPage() {
   }, [phase, model]);
 
   return (
-    <div className="twq-page" style={{ background: TWQColors.page }}>
+    <div className="twq-page" role="main" style={{ background: TWQColors.page }}>
       {TWQAppBar.instance(title)}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {phase === 'loading' ? (
@@ -59,6 +59,10 @@ function DetailList({ model }: { model: OrderPayinDetailModel }) {
   return (
     <div
       className="payin-detail-list"
+      // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label="缴款明细"
       style={{
         flex: 1,
         minHeight: 0,

@@ -63,7 +63,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
         style={{
           flex: 'none',
           margin: '26px 0',
-          color: '#333333',
+          color: TWQColors.greyStrong,
           fontSize: 18,
           fontWeight: 700,
           lineHeight: 1.25,
@@ -84,7 +84,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
           minHeight: 0,
           overflowY: 'auto',
           WebkitOverflowScrolling: 'touch',
-          color: '#666666',
+          color: TWQColors.greyMid,
           fontSize: 14,
           lineHeight: 1.6,
           overflowWrap: 'break-word',
@@ -92,7 +92,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
         }}
       />
       <div style={{ flex: 'none', height: 33 }} />
-      <div style={{ flex: 'none', alignSelf: 'stretch', height: 1, background: '#EEEEEE' }} />
+      <div style={{ flex: 'none', alignSelf: 'stretch', height: 1, background: TWQColors.rule }} />
       <TWQInkWell
         label="我知道了"
         onTap={props.onClose}
@@ -104,7 +104,7 @@ export function AbnormalOrderIntroDailog(props: Props) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#FFAA12',
+          color: TWQColors.orangeAction,
           fontSize: 17,
           fontWeight: 500,
         }}

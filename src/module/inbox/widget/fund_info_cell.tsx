@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useLayoutEffect, useRef } from 'react';
 import { assetImage } from '../../../tools/image_util';
 import type { OrderPayinDetailItemInfoModel } from '../model/order_payin_detail_model';
 import { PayinLabelRow, PayinLine } from './payin_label_row';
@@ -17,7 +17,7 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
 
   return (
     <div className="fund-info-cell" style={{ padding: '19px 20px 0', background: TWQColors.white }}>
-      <div style={{ color: '#333333', fontSize: 16, fontWeight: 700, lineHeight: 1.2, textAlign: 'left' }}>
+      <div style={{ color: TWQColors.greyStrong, fontSize: 16, fontWeight: 700, lineHeight: 1.2, textAlign: 'left' }}>
         款项信息
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -27,19 +27,7 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
           <>
             <div style={{ color: TWQColors.grey, fontSize: 14, lineHeight: 1.2 }}>未缴金额</div>
             <div style={{ height: 14 }} />
-            <div
-              data-testid="no-pay-amount"
-              style={{
-                color: TWQColors.text,
-                fontSize: 35,
-                fontWeight: 700,
-                lineHeight: 1.15,
-                overflowWrap: 'anywhere',
-                wordBreak: 'break-word',
-              }}
-            >
-              {data.noPayAmount}
-            </div>
+            <UnpaidAmount text={data.noPayAmount} />
           </>
         )}
       </div>
@@ -48,7 +36,7 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
           {data.showsOverdue ? <OverdueBadge overdueTime={data.overdueTime} /> : <div style={{ height: 18 }} />}
           <div style={{ alignSelf: 'stretch', textAlign: 'center', fontSize: 13, lineHeight: 1.2 }}>
             <span style={{ color: TWQColors.grey }}>缴款状态：</span>
-            <span style={{ color: '#FFA800' }}>{data.itemStatusStr}</span>
+            <span style={{ color: TWQColors.orangePaid }}>{data.itemStatusStr}</span>
           </div>
         </div>
       </div>
@@ -63,12 +51,54 @@ export function FundInfoCell(props: { data: OrderPayinDetailItemInfoModel }) {
   );
 }
 
+const AMOUNT_SIZE = 35;
+
+/**
+ * The amount on one line at size 35; where large text makes it wider than the card, it is drawn smaller
+ * until it fits, never broken inside the number.
+ */
+function UnpaidAmount(props: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    const fit = () => {
+      el.style.fontSize = `${AMOUNT_SIZE}px`;
+      const room = box.clientWidth;
+      if (el.scrollWidth > room && room > 0) el.style.fontSize = `${(AMOUNT_SIZE * room) / el.scrollWidth}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [props.text]);
+  return (
+    <div
+      ref={ref}
+      data-testid="no-pay-amount"
+      className="twq-number"
+      style={{
+        color: TWQColors.text,
+        fontSize: AMOUNT_SIZE,
+        fontWeight: 700,
+        lineHeight: 1.15,
+        maxWidth: '100%',
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
 // The badge grows with its text from the image's own 65 × 26 (large system text): the image is stretched
 // to the box, the text sits 12 below its top.
 function OverdueBadge(props: { overdueTime: string }) {
   return (
     <div
       data-testid="overdue-badge"
+      className="twq-overdue-badge"
       style={{ position: 'relative', boxSizing: 'border-box', minWidth: 65, minHeight: 26, padding: '12px 5px 4px' }}
     >
       {assetImage('withinTimeLimit', {
@@ -82,7 +112,7 @@ function OverdueBadge(props: { overdueTime: string }) {
         style={{
           position: 'relative',
           textAlign: 'center',
-          color: '#FFE4E4',
+          color: TWQColors.overdueText,
           fontSize: 10,
           fontWeight: 700,
           lineHeight: 1,

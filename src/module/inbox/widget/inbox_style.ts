@@ -1,2 +1,3 @@
+import { TWQColors } from '../../../custom_widget/twq_colors';
 /** The highlight of a pressed control or row. */
-export const PRESSED = 'rgba(0, 0, 0, 0.06)';
+export const PRESSED = TWQColors.pressedLight;

@@ -16,7 +16,9 @@ describe('intro text markup', () => {
       '<p><span style="color:#FFA70E">橙色</span><span style="color: rgb(240, 52, 43); font-weight: bold">红</span></p>';
     expect(sanitizeIntroHtml(html)).toBe(
       '<p>以下订单<b>需要</b><strong>跟进</strong>：<br>1. <i>退房</i><em>换房</em></p>' +
-        '<p><span style="color: #FFA70E">橙色</span><span style="color: rgb(240, 52, 43); font-weight: bold">红</span></p>',
+        // Each light colour with the darker one of its hue that the contrast mode draws.
+        '<p><span style="color: #FFA70E; --twq-more-color: #a36b09">橙色</span>' +
+        '<span style="color: rgb(240, 52, 43); --twq-more-color: #dd3028; font-weight: bold">红</span></p>',
     );
   });
 

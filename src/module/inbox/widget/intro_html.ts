@@ -1,6 +1,7 @@
 // The service's intro text is HTML shown inside the page: only text markup passes, so nothing in it can
 // run, cover the page or navigate the container. Only the inbox pages load this (and DOMPurify).
 import DOMPurify from 'dompurify';
+import { readableOnWhite } from '../../../custom_widget/contrast_mode';
 
 /**
  * Text markup only: emphasis, bold, underline, line breaks, paragraphs, coloured spans, and the tags that
@@ -29,7 +30,11 @@ export function safeStyle(style: string): string {
     const property = declaration.slice(0, colon).trim().toLowerCase();
     const value = declaration.slice(colon + 1).trim();
     const rule = STYLE_RULES[property];
-    if (rule && rule.test(value)) kept.push(`${property}: ${value}`);
+    if (!rule || !rule.test(value)) continue;
+    kept.push(`${property}: ${value}`);
+    // The contrast mode draws a light colour in a darker one of its hue (inbox.css).
+    const darker = property === 'color' ? readableOnWhite(value) : undefined;
+    if (darker) kept.push(`--twq-more-color: ${darker}`);
   }
   return kept.join('; ');
 }

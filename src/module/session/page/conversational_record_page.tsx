@@ -75,7 +75,7 @@ const overlayFrame: OverlayFrame = ({ top, onDim, content }) => (
         left: 0,
         width: '100vw',
         height: '100vh',
-        background: 'rgba(0, 0, 0, 0.4)',
+        background: TWQColors.scrim,
         touchAction: 'none',
       }}
     />
@@ -122,7 +122,7 @@ export function ConversationalReordPage() {
   const title = live ? state.title : '\u00A0';
 
   return (
-    <div className="twq-page" style={{ background: '#F5F5F5' }}>
+    <div className="twq-page" role="main" style={{ background: TWQColors.pageGrey }}>
       {TWQAppBar.instance(title)}
       {stage === 'notOpen' ? (
         _noService()
@@ -197,7 +197,7 @@ function FilterBar({ state, bar }: { state: _ConversationalReordPageState; bar: 
         width: '100%',
         padding: '0 20px',
         background: TWQColors.white,
-        borderTop: '0.5px solid rgba(0, 0, 0, 0.1)',
+        borderTop: `0.5px solid ${TWQColors.hairline}`,
         display: 'flex',
         flexWrap: 'wrap',
         alignItems: 'stretch',
@@ -221,7 +221,13 @@ const filterControl = {
   borderRadius: 4,
 } as const;
 
-const filterText = { fontSize: 16, fontWeight: 700, color: '#000000', lineHeight: 1.3, whiteSpace: 'nowrap' } as const;
+const filterText = {
+  fontSize: 16,
+  fontWeight: 700,
+  color: TWQColors.black,
+  lineHeight: 1.3,
+  whiteSpace: 'nowrap',
+} as const;
 
 /** A filter of the bar that opens an overlay under it; says whether that overlay is open. */
 function FilterButton(props: {
@@ -301,7 +307,10 @@ function NameFilter({ state }: { state: _ConversationalReordPageState }) {
         fontSize: 14,
       }}
     >
-      <span aria-hidden="true" style={{ flex: 'none', color: '#666666', lineHeight: 1.3, whiteSpace: 'nowrap' }}>
+      <span
+        aria-hidden="true"
+        style={{ flex: 'none', color: TWQColors.greyMid, lineHeight: 1.3, whiteSpace: 'nowrap' }}
+      >
         置业顾问
       </span>
       {state.canChooseOperator ? (
@@ -357,6 +366,7 @@ export function RecordList({ state }: { state: _ConversationalReordPageState }) 
         child={child}
         controller={provider.refreshController}
         onRefresh={provider.refreshData}
+        scrollLabel="会话记录"
         // More pages only once a first page of this filter is there.
         onLoad={hasMore && recordList.length > 0 ? provider.loadData : undefined}
         emptyView={pagedEmptyView({ rows: recordList, loading, failure }, { empty: _noData(state), onRetry: retry })}

@@ -6,14 +6,15 @@ import { useCalendarProvider } from '../provider/calendar_provider';
 import { pressHandlers } from '../../../custom_widget/press';
 import '../../../custom_widget/widgets.css';
 import './calendar.css';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The day of the cell below; each cell watches only its own day. */
 export const DateModelContext = createContext<DateModel | null>(null);
 
-export const CALENDAR_ORANGE = '#FF9C00';
-const GREY = '#DFDFDF';
-const BLACK_80 = 'rgba(0, 0, 0, 0.8)';
-const WHITE_80 = 'rgba(255, 255, 255, 0.8)';
+export const CALENDAR_ORANGE = TWQColors.orange;
+const GREY = TWQColors.greyOff;
+const BLACK_80 = TWQColors.black80;
+const WHITE_80 = TWQColors.white80;
 
 function colours(day: DateModel): { label: string; circle?: string; dot?: string } {
   // The day listed keeps its circle while the month's marks are still coming.
@@ -35,15 +36,18 @@ export const CalendarDayView = memo(function CalendarDayView() {
   const look = colours(day);
   const tappable = day.isMarked && !day.isSelected;
   const state = day.isSelected ? 'selected' : !day.isMarked ? 'unmarked' : 'marked';
-  // The date as the filter bar writes it.
-  const name = DateUtil.formatDay(day.date);
+  // The date as the filter bar writes it, after what the cell shows ("点 3" finds the day "3").
+  const date = DateUtil.formatDay(day.date);
+  const shown = day.isToday ? '今' : String(day.day);
+  const name = `${shown} ${date}`;
   const face = (
     <div
       aria-hidden
       style={{
         position: 'relative',
-        width: 29,
-        height: 29,
+        // 29 at the design's text size, growing with larger text (calendar.css).
+        width: 'var(--twq-calendar-circle)',
+        height: 'var(--twq-calendar-circle)',
         borderRadius: '50%',
         background: look.circle ?? 'transparent',
         display: 'flex',
@@ -51,15 +55,14 @@ export const CalendarDayView = memo(function CalendarDayView() {
         justifyContent: 'center',
       }}
     >
-      <span style={{ fontSize: 14, fontWeight: 400, lineHeight: '17px', color: look.label }}>
-        {day.isToday ? '今' : day.day}
-      </span>
+      <span style={{ fontSize: 14, fontWeight: 400, lineHeight: '17px', color: look.label }}>{shown}</span>
       {look.dot && (
         <span
           data-testid="calendar-dot"
           style={{
             position: 'absolute',
-            left: 12.5,
+            left: '50%',
+            marginLeft: -2,
             bottom: 2,
             width: 4,
             height: 4,
@@ -73,7 +76,7 @@ export const CalendarDayView = memo(function CalendarDayView() {
   if (!tappable) {
     return (
       <div
-        data-day={name}
+        data-day={date}
         data-state={state}
         aria-current={day.isSelected ? 'date' : undefined}
         className="twq-calendar-day"
@@ -86,7 +89,7 @@ export const CalendarDayView = memo(function CalendarDayView() {
   return (
     <button
       type="button"
-      data-day={name}
+      data-day={date}
       data-state={state}
       aria-label={name}
       className="twq-calendar-day twq-calendar-press"

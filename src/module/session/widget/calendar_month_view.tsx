@@ -7,6 +7,7 @@ import { assetImage } from '../../../tools/image_util';
 import type { MonthModel } from '../model/month_model';
 import { useCalendarProvider } from '../provider/calendar_provider';
 import { CalendarDayView, DateModelContext } from './calendar_day_item';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The month of the grid below. */
 export const MonthModelContext = createContext<MonthModel | null>(null);
@@ -31,7 +32,7 @@ export const CalendarMonthView = memo(function CalendarMonthView() {
     );
   }
   const blanks = Array.from({ length: month.firstDayIndex }, (_, i) => (
-    <div key={`blank-${i}`} style={{ height: 40 }} />
+    <div key={`blank-${i}`} style={{ height: 'var(--twq-calendar-row-height)' }} />
   ));
   return (
     <div style={{ position: 'relative' }}>
@@ -39,7 +40,11 @@ export const CalendarMonthView = memo(function CalendarMonthView() {
         data-testid="calendar-month"
         data-month={DateUtil.formatMonth(month.date)}
         aria-busy={loading || undefined}
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gridAutoRows: 40 }}
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+          gridAutoRows: 'var(--twq-calendar-row-height)',
+        }}
       >
         {blanks}
         {month.days.map((day) => (
@@ -79,9 +84,9 @@ function MonthFailure(props: { message: string; onRetry: () => void }) {
       >
         {assetImage('loadFail', { width: 75, height: 60 })}
         <div style={{ height: 10 }} />
-        <div style={{ ...text, color: '#000000' }}>{props.message}</div>
+        <div style={{ ...text, color: TWQColors.black }}>{props.message}</div>
         <div style={{ height: 2 }} />
-        <div style={{ ...text, color: '#BBBBBB' }}>轻点重试</div>
+        <div style={{ ...text, color: TWQColors.greyWeak }}>轻点重试</div>
       </div>
     </TWQRetryArea>
   );

@@ -275,16 +275,19 @@ describe('CalendarSelectWidget for the keyboard and screen readers', () => {
     const { fake } = setup();
     await act(() => fake.last.answer(ok(['2024-03-04', '2024-03-15', '2024-03-20'])));
     const march = within(screen.getByRole('group', { name: '2024年3月' }));
-    expect(march.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['2024-03-04', '2024-03-20']);
+    expect(march.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      '4 2024-03-04',
+      '20 2024-03-20',
+    ]);
     expect(cell('2024-03-15').tagName).toBe('DIV');
     expect(cell('2024-03-15')).toHaveAttribute('aria-current', 'date');
     expect(cell('2024-03-15')).toHaveTextContent('2024-03-15');
     expect(cell('2024-03-05').tagName).toBe('DIV');
     expect(cell('2024-03-05')).not.toHaveAttribute('aria-current');
     expect(document.querySelectorAll('[aria-current]')).toHaveLength(1);
-    // The drawn number is for the eye: the date is what is read.
+    // The drawn number is for the eye; what is read starts with it, then the date ("点 5" finds it).
     expect(march.getByText('5').closest('[aria-hidden="true"]')).not.toBeNull();
-    expect(march.getByText('2024-03-05')).toHaveClass('twq-sr-only');
+    expect(march.getByText('5 2024-03-05')).toHaveClass('twq-sr-only');
     // Weekday labels are for the eye too.
     expect(screen.getByText('一').closest('[aria-hidden="true"]')).not.toBeNull();
   });

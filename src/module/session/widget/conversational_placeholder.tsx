@@ -1,4 +1,5 @@
 import { assetImage } from '../../../tools/image_util';
+import { TWQColors } from '../../../custom_widget/twq_colors';
 
 /** The page's own status view: the "not open" picture, a title and a grey line, lifted above the centre. */
 export function ConversationalPlaceholder(props: { title: string; subtitle: string }) {
@@ -16,10 +17,19 @@ export function ConversationalPlaceholder(props: { title: string; subtitle: stri
       }}
     >
       {assetImage('temporaryNotOpen')}
-      <div style={{ marginTop: 15, fontSize: 15, fontWeight: 400, color: '#000000', lineHeight: 1.3 }}>
+      <div style={{ marginTop: 15, fontSize: 15, fontWeight: 400, color: TWQColors.black, lineHeight: 1.3 }}>
         {props.title}
       </div>
-      <div style={{ marginTop: 2, fontSize: 15, fontWeight: 400, color: '#BBBBBB', lineHeight: 1.3, minHeight: 19.5 }}>
+      <div
+        style={{
+          marginTop: 2,
+          fontSize: 15,
+          fontWeight: 400,
+          color: TWQColors.greyWeak,
+          lineHeight: 1.3,
+          minHeight: 19.5,
+        }}
+      >
         {props.subtitle}
       </div>
       <div style={{ height: 100, flex: 'none' }} />

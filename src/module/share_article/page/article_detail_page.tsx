@@ -47,7 +47,7 @@ export function ArticleDetailPage() {
   );
 
   return (
-    <div className="twq-page" style={{ background: TWQColors.white }}>
+    <div className="twq-page" role="main" style={{ background: TWQColors.white }}>
       {TWQAppBar.instance('文章详情', { actions: data ? [share] : undefined })}
       {data ? (
         <div
@@ -97,7 +97,7 @@ function AdviserCard({ data }: { data: ArticleDetailModel }) {
         alignItems: 'flex-start',
         padding: '15px 20px 18px',
         background: TWQColors.white,
-        boxShadow: '0 -4px 10px rgba(0, 0, 0, 0.06)',
+        boxShadow: `0 -4px 10px ${TWQColors.shadow}`,
       }}
     >
       <div style={{ marginTop: 5 }}>
@@ -120,9 +120,9 @@ function AdviserCard({ data }: { data: ArticleDetailModel }) {
             <div style={{ fontSize: 12, color: ArticleColors.grey }}>置业顾问</div>
           </div>
           <div style={{ flex: 'none', display: 'flex', marginTop: 8, marginLeft: 'auto' }}>
-            <ContactButton colors={['#5BDC7E', '#22B859']}>在线咨询</ContactButton>
+            <ContactButton colors={[TWQColors.greenLight, TWQColors.green]}>在线咨询</ContactButton>
             <div style={{ width: 12, flex: 'none' }} />
-            <ContactButton colors={['#FFC83A', '#FF8A00']}>
+            <ContactButton colors={[TWQColors.amberLight, TWQColors.amber]}>
               <img alt="" src={ArticleAssets.telIcon} style={{ width: 15, height: 15, marginRight: 6 }} />
               电话
             </ContactButton>

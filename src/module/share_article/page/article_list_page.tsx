@@ -22,7 +22,7 @@ export function TWQArticlePage() {
   const openCreate = useOnceUntilDone(() => state.openCreate());
 
   return (
-    <div className="twq-page">
+    <div className="twq-page" role="main">
       {TWQAppBar.instance('分享好文')}
       {/* A failure shows in the list's place, with a retry; creating an article does not need the list. */}
       <div style={{ flex: 1, minHeight: 0 }}>

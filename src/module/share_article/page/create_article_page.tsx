@@ -11,6 +11,7 @@ import { useOnceUntilDone } from '../../../custom_widget/once_until_done';
 import { TWQColors } from '../../../custom_widget/twq_colors';
 
 const HINT = '复制微信文章链接地址，粘贴到这里';
+const TIP_STEPS = '① 点开：微信文章右上角的“…”；② 复制：点“复制链接”';
 
 /** Makes a shared article from the link of a messaging-platform article. */
 export function CreateArticlePage() {
@@ -20,7 +21,7 @@ export function CreateArticlePage() {
   const save = useOnceUntilDone(() => state.createArticle());
 
   return (
-    <div className="twq-page" style={{ position: 'relative' }}>
+    <div className="twq-page" role="main" style={{ position: 'relative' }}>
       {TWQAppBar.instance('分享好文')}
       {/* The whole body, button strip included, closes the keyboard on a tap outside the controls. */}
       <div
@@ -33,7 +34,8 @@ export function CreateArticlePage() {
             <div style={{ marginTop: 10, fontSize: 13, color: ArticleColors.tipOrange }}>{HINT}</div>
             <LinkField state={state} />
             <img
-              alt=""
+              // The picture's steps, for a screen reader.
+              alt={TIP_STEPS}
               src={ArticleAssets.articleTip}
               decoding="async"
               draggable={false}

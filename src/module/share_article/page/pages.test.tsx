@@ -165,6 +165,11 @@ describe('CreateArticlePage', () => {
     return { listeners, open, service, view, field };
   }
 
+  it('the tip picture says its two steps to a screen reader', () => {
+    setup();
+    expect(screen.getByRole('img', { name: /^① 点开.*② 复制.*复制链接/ })).toBeInTheDocument();
+  });
+
   it('takes the link from the clipboard with the cursor at its end', async () => {
     host.clipboard = '看看这篇 https://mp.weixin.qq.com/s/abc';
     const { field } = setup();

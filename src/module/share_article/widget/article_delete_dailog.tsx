@@ -43,7 +43,7 @@ export function ArticleDeleteDailog(props: { onCancel: () => void; onConfirm: ()
           温馨提示
         </div>
         <div style={{ height: 34, flex: 'none' }} />
-        <div style={{ flex: 1, fontSize: 15, color: '#666666' }}>确认删除分享文章</div>
+        <div style={{ flex: 1, fontSize: 15, color: TWQColors.greyMid }}>确认删除分享文章</div>
         <div style={{ height: 0.5, flex: 'none', background: ArticleColors.rule }} />
         <div style={{ minHeight: 48, flex: 'none', display: 'flex', alignItems: 'stretch' }}>
           <DialogAction color={ArticleColors.grey} onTap={props.onCancel}>
