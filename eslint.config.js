@@ -6,7 +6,7 @@ import globals from 'globals';
 const VITEST = { name: 'vitest', message: 'vitest is for tests and src/testing/ only.' };
 
 export default tseslint.config(
-  { ignores: ['dist', 'build-e2e', 'node_modules', 'test-results'] },
+  { ignores: ['dist', 'build-e2e', 'node_modules', 'test-results', 'packages'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
