@@ -44,7 +44,10 @@ export async function buildFixturePackages(outDir: string): Promise<{ dir: strin
     writePackage(tamper(as(FIXTURES.tampered)), packages);
     const broken = files.map((f) =>
       /^assets\/index-[\w-]+\.js$/.test(f.path)
-        ? { ...f, data: new TextEncoder().encode(`throw new Error("start failed");\n${new TextDecoder().decode(f.data)}`) }
+        ? {
+            ...f,
+            data: new TextEncoder().encode(`throw new Error("start failed");\n${new TextDecoder().decode(f.data)}`),
+          }
         : f,
     );
     writePackage(as(FIXTURES.throwsOnStart, {}, broken), packages);

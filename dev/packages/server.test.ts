@@ -30,9 +30,16 @@ describe('the package server', () => {
     server.publish('0.2.0');
     await fetch(`${server.url}/__admin/publish`, { method: 'POST', body: JSON.stringify({ version: '0.10.0' }) });
     const { packages } = (await (await get('catalogue.json')).json()) as { packages: Array<{ archive: string }> };
-    expect(packages.map((p) => p.archive)).toEqual(['0.2.0/twq-adviser-module-0.2.0.zip', '0.10.0/twq-adviser-module-0.10.0.zip']);
+    expect(packages.map((p) => p.archive)).toEqual([
+      '0.2.0/twq-adviser-module-0.2.0.zip',
+      '0.10.0/twq-adviser-module-0.10.0.zip',
+    ]);
     const manifest = await get('0.2.0/manifest.json');
-    expect([manifest.status, manifest.headers.get('access-control-allow-origin'), await manifest.text()]).toEqual([200, '*', '{"version":"0.2.0"}']);
+    expect([manifest.status, manifest.headers.get('access-control-allow-origin'), await manifest.text()]).toEqual([
+      200,
+      '*',
+      '{"version":"0.2.0"}',
+    ]);
     expect((await get('0.2.0/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
     expect(() => server.publish('9.9.9')).toThrow();
     server.reset();

@@ -70,7 +70,11 @@ export async function servePackages(
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    const type = match[2].endsWith('.json') ? 'application/json' : match[2].endsWith('.zip') ? 'application/zip' : 'text/plain';
+    const type = match[2].endsWith('.json')
+      ? 'application/json'
+      : match[2].endsWith('.zip')
+        ? 'application/zip'
+        : 'text/plain';
     res.writeHead(200, { 'content-type': type }).end(readFileSync(join(dir, match[1], match[2])));
   });
   await new Promise<void>((resolve, reject) => {
