@@ -26,7 +26,7 @@ function wall(files, groups, message) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'build-e2e', 'node_modules', 'test-results'] },
+  { ignores: ['dist', 'build-e2e', 'node_modules', 'test-results', 'packages'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

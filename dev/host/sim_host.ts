@@ -141,13 +141,13 @@ export class SimHost {
   reportsWanted: boolean;
   /** Field reports of every container, oldest first. */
   reports: ReceivedReport[] = [];
-  /** Installed module packages, when the simulator has a package server (see packages.ts). */
-  packages?: ContainerPackages;
   /** The phone's contrast setting: "more" in every ready and in "ContrastChanged" when switched. */
   contrastMore: boolean;
   private readonly faults: SimHostFaults;
   private readonly handSecret: boolean;
 
+  /** Installed module packages, when the simulator has a package server (see packages.ts). */
+  packages?: ContainerPackages;
   private nextId = 1;
   private seq = 0;
   private readonly links = new Map<number, Link>();
