@@ -7,22 +7,23 @@ const kept: string[] = [];
 // Lines wait in order and go out after the next frame has been drawn, a few milliseconds' worth per task:
 // a long answer's line (masking it, the console's copy of it) never lengthens the task that reads the
 // answer and draws its rows. Every line goes through the one queue, so the console keeps their order.
-const waiting: string[] = [];
+const waiting: (string | (() => string))[] = [];
 let drainScheduled = false;
 /** Lines written per task until this much time has gone; the rest wait for the next task. */
 const SLICE_MS = 4;
 /** A hidden page draws no frames: its lines go out after this long instead. */
 const NO_FRAME_MS = 100;
 
-export function log(line: string): void {
+/** A line, or what makes it when its turn comes (for a line that costs to make, such as a long answer's). */
+export function log(line: string | (() => string)): void {
   waiting.push(line);
   if (drainScheduled) return;
   drainScheduled = true;
   afterNextFrame(drain);
 }
 
-function write(line: string): void {
-  const masked = maskPersonal(line);
+function write(line: string | (() => string)): void {
+  const masked = maskPersonal(typeof line === 'string' ? line : line());
   kept.push(masked);
   if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
   console.log(masked);
