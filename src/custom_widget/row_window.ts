@@ -86,8 +86,6 @@ const SCREENS_ABOVE = 0.5;
 const SCREENS_BELOW = 1.5;
 /** Rows added per frame, once the list has been drawn. */
 export const ROWS_PER_STEP = 4;
-/** The longest a step of the rows kept ready waits for the page to be idle. */
-const IDLE_WAIT_MS = 150;
 /** A row's height before any row has been measured. */
 const FIRST_ESTIMATE = 88;
 
@@ -106,9 +104,6 @@ export class RowWindow {
   private readonly observed = new Set<Element>();
   private inObserver = false;
   private frame = 0;
-  // The next drawing is a step of the rows kept ready, taken in idle time.
-  private stepping = false;
-  private idleStep: (() => void) | undefined;
   private options: RowWindowOptions = { count: 0, keyOf: (i) => i, paddingTop: 0, paddingBottom: 0 };
 
   constructor(getScroller: () => HTMLElement | null, onChange: () => void) {
@@ -191,12 +186,12 @@ export class RowWindow {
     const range = v.range;
     const visible: RowSpan = range ? { start: range.startIndex, end: range.endIndex } : NO_ROWS;
     const wanted = this.wantedSpan(visible);
-    const drawn = clampSpan(this.drawn, { start: 0, end: this.options.count - 1 });
-    // While the rows drawn still cover those in view, a scroll leaves them as they are: the rows kept
-    // ready come and go in idle time, so a frame of a fling seldom builds a row.
-    const covered = !isEmpty(visible) && drawn.start <= visible.start && drawn.end >= visible.end;
-    const span = covered && !this.stepping ? drawn : nextSpan(drawn, visible, wanted, ROWS_PER_STEP);
-    this.stepping = false;
+    const span = nextSpan(
+      clampSpan(this.drawn, { start: 0, end: this.options.count - 1 }),
+      visible,
+      wanted,
+      ROWS_PER_STEP,
+    );
     this.drawn = span;
     const items = v.measurementsCache;
     if (isEmpty(span)) return { span, before: 0, after: Math.max(0, total), growing: false };
@@ -204,26 +199,6 @@ export class RowWindow {
     const after = Math.max(0, total - items[span.end].end);
     const growing = span.start !== wanted.start || span.end !== wanted.end;
     return { span, before, after, growing };
-  }
-
-  /**
-   * Draws the next step of the rows kept ready when the page is idle (or after a while if it never is),
-   * for a layout that was `growing`. One step waits at a time.
-   */
-  stepWhenIdle(draw: () => void): void {
-    if (this.idleStep) return;
-    const run = () => {
-      this.idleStep = undefined;
-      this.stepping = true;
-      draw();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-      this.idleStep = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(run, 0);
-      this.idleStep = () => clearTimeout(id);
-    }
   }
 
   /** Starts (or moves) the scroll and size observers onto the scroller. Every commit. */
@@ -287,8 +262,6 @@ export class RowWindow {
     this.observed.clear();
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.idleStep?.();
-    this.idleStep = undefined;
     // The library's unmount: its observers of the scroller go, and the next attach starts them anew.
     this.virtualizer._didMount()();
   }

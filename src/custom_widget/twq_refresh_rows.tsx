@@ -137,10 +137,9 @@ export const RowList = memo(function RowList({
     if (rowWindow.windowed !== windowed) redraw();
   });
   useLayoutEffect(() => () => rowWindow.detach(), [rowWindow]);
-  // The rows kept ready beyond the viewport come a few at a time, each step after the last has painted,
-  // when the page is idle.
+  // The rows kept ready beyond the viewport come a few per frame, each step after the last has painted.
   useEffect(() => {
-    if (layout?.growing) rowWindow.stepWhenIdle(redraw);
+    if (layout?.growing) redraw();
   });
 
   const span: RowSpan = layout ? layout.span : { start: 0, end: paced - 1 };
