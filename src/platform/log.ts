@@ -2,7 +2,11 @@
 // Android hands the console on to logcat, which other apps and bug reports can read: what identifies a
 // person is masked here, once, whatever line carries it (an answer, parameters, an error text).
 const MAX_KEPT = 1000;
+// Answer lines hold whole answers: a long list's pages would otherwise stay in memory as text, beside
+// the rows made from them. The newest line is kept whatever its length.
+const MAX_KEPT_CHARS = 100_000;
 const kept: string[] = [];
+let keptChars = 0;
 
 // Lines wait in order and go out after the next frame has been drawn, a few milliseconds' worth per task:
 // a long answer's line (masking it, the console's copy of it) never lengthens the task that reads the
@@ -25,7 +29,12 @@ export function log(line: string | (() => string)): void {
 function write(line: string | (() => string)): void {
   const masked = maskPersonal(typeof line === 'string' ? line : line());
   kept.push(masked);
-  if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
+  keptChars += masked.length;
+  let drop = 0;
+  while (kept.length - drop > 1 && (kept.length - drop > MAX_KEPT || keptChars > MAX_KEPT_CHARS)) {
+    keptChars -= kept[drop++].length;
+  }
+  if (drop) kept.splice(0, drop);
   console.log(masked);
 }
 
@@ -77,6 +86,7 @@ export const logLines = {
   clear(): void {
     waiting.length = 0;
     kept.length = 0;
+    keptChars = 0;
     // A drain still to come finds nothing; the next line schedules its own.
     drainScheduled = false;
   },
