@@ -19,6 +19,10 @@ interface Props {
   className?: string;
 }
 
+// Addresses that have loaded in this document. The page's image cache has them: a row scrolled into view
+// again shows its picture from its first frame, with no load to wait for and no second drawing of the row.
+const loaded = new Set<string>();
+
 /** A service image with a placeholder; the browser's HTTP cache keeps it. */
 export function CachedNetworkImage(props: Props) {
   const { width, height, className } = props;
@@ -42,11 +46,13 @@ export function CachedNetworkImage(props: Props) {
           height={height}
           // Decoded off the main thread, and fetched only as it nears the screen.
           decoding="async"
-          loading="lazy"
+          loading={loaded.has(src) ? undefined : 'lazy'}
           draggable={false}
+          data-loaded={loaded.has(src) ? '' : undefined}
           // Shown straight on the element (the style sheet reads the mark): images that arrive while the
           // list scrolls cost no drawing of rows.
           onLoad={(event) => {
+            loaded.add(src);
             event.currentTarget.dataset.loaded = '';
           }}
           onError={() => setFailed(src)}
