@@ -19,11 +19,22 @@ interface Props {
   className?: string;
 }
 
-// Addresses that have loaded in this document. The page's image cache has them: a row scrolled into view
-// again shows its picture from its first frame, with no load to wait for and no second drawing of the row.
+// Addresses that have loaded in this document: a row scrolled into view again shows its picture from its
+// first frame, with no load to wait for and no second drawing of the row. The last pictures loaded are
+// held, so that their decoded images stay in the page even when the service forbids caching them
+// (no-store): a list of many rows would otherwise fetch and parse a picture again for every row.
 const loaded = new Set<string>();
+const held = new Map<string, HTMLImageElement>();
+const HELD_PICTURES = 100;
 
-/** A service image with a placeholder; the browser's HTTP cache keeps it. */
+function hold(src: string, picture: HTMLImageElement): void {
+  loaded.add(src);
+  held.delete(src);
+  held.set(src, picture);
+  if (held.size > HELD_PICTURES) held.delete(held.keys().next().value!);
+}
+
+/** A service image with a placeholder; the browser's HTTP cache keeps it, and the page its last pictures. */
 export function CachedNetworkImage(props: Props) {
   const { width, height, className } = props;
   const src = webAddress(props.url);
@@ -52,7 +63,7 @@ export function CachedNetworkImage(props: Props) {
           // Shown straight on the element (the style sheet reads the mark): images that arrive while the
           // list scrolls cost no drawing of rows.
           onLoad={(event) => {
-            loaded.add(src);
+            hold(src, event.currentTarget);
             event.currentTarget.dataset.loaded = '';
           }}
           onError={() => setFailed(src)}
