@@ -27,8 +27,11 @@ const loaded = new Set<string>();
 const held = new Map<string, HTMLImageElement>();
 const HELD_PICTURES = 100;
 
-function hold(src: string, picture: HTMLImageElement): void {
+function hold(src: string): void {
   loaded.add(src);
+  // An element of its own, outside the page's tree: the row's element would keep the whole row.
+  const picture = held.get(src) ?? new Image();
+  if (!picture.src) picture.src = src;
   held.delete(src);
   held.set(src, picture);
   if (held.size > HELD_PICTURES) held.delete(held.keys().next().value!);
@@ -63,7 +66,7 @@ export function CachedNetworkImage(props: Props) {
           // Shown straight on the element (the style sheet reads the mark): images that arrive while the
           // list scrolls cost no drawing of rows.
           onLoad={(event) => {
-            hold(src, event.currentTarget);
+            hold(src);
             event.currentTarget.dataset.loaded = '';
           }}
           onError={() => setFailed(src)}
