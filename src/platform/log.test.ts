@@ -97,17 +97,19 @@ describe('log', () => {
   });
 
   it('keeps the newest lines, up to a thousand and some hundred thousand characters', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
     for (let i = 0; i < 1200; i++) log(`line ${i}`);
     const lines = logLines.all();
     expect(lines).toHaveLength(1000);
     expect(lines.at(-1)).toBe('line 1199');
-    // Long answer lines push the older lines out; the newest stays however long it is.
+    // Long answer lines push the older lines out; one longer than all that is kept goes to the console only.
     const answer = (n: number) => `twq_response data: ${String(n).repeat(30_000)}`;
     for (let n = 1; n <= 9; n++) log(answer(n));
     expect(logLines.all()).toEqual([answer(7), answer(8), answer(9)]);
     log(answer(0).repeat(5));
-    expect(logLines.all()).toEqual([answer(0).repeat(5)]);
+    log('after it');
+    expect(logLines.all()).toEqual(['after it']);
+    expect(console_).toHaveBeenCalledWith(answer(0).repeat(5));
   });
 
   it('hands over the waiting lines at once, in order, where they are read', () => {

@@ -3,7 +3,7 @@
 // person is masked here, once, whatever line carries it (an answer, parameters, an error text).
 const MAX_KEPT = 1000;
 // Answer lines hold whole answers: a long list's pages would otherwise stay in memory as text, beside
-// the rows made from them. The newest line is kept whatever its length.
+// the rows made from them. A line longer than that alone goes to the console only.
 const MAX_KEPT_CHARS = 100_000;
 const kept: string[] = [];
 let keptChars = 0;
@@ -31,7 +31,7 @@ function write(line: string | (() => string)): void {
   kept.push(masked);
   keptChars += masked.length;
   let drop = 0;
-  while (kept.length - drop > 1 && (kept.length - drop > MAX_KEPT || keptChars > MAX_KEPT_CHARS)) {
+  while (kept.length - drop > 0 && (kept.length - drop > MAX_KEPT || keptChars > MAX_KEPT_CHARS)) {
     keptChars -= kept[drop++].length;
   }
   if (drop) kept.splice(0, drop);
