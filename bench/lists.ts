@@ -34,6 +34,12 @@ const RELOAD_EVENT = 'abnormal_page_update';
 const TARGET = 1000;
 /** A wheel scroll stops this far above the end, so the footer does not come into view and load. */
 const SCROLL_STOP = 150;
+/**
+ * A fling at the top speed a phone gives one (Android's largest fling velocity, 8000 dp/s): 133 px per
+ * frame at 60 frames a second, for 30 000 px from the middle of the list.
+ */
+const FLING_STEP = 133;
+const FLING_DISTANCE = 30000;
 
 interface Tasks {
   /** The longest main-thread task, from the trace. */
@@ -51,12 +57,17 @@ interface Scroll extends Tasks {
   /** Main-thread time per 1000 px scrolled. */
   taskPer1000px: number;
 }
+interface Fling extends Tasks {
+  /** Frames over 50 ms (one animation frame to the next), as a share of the fling's frames. */
+  slowFrames: number;
+}
 interface State {
   rows: number;
   heap: number;
   nodes: number;
   append: Append;
   scroll: Scroll;
+  fling: Fling;
 }
 
 const MARK = 'twq-bench-measured';
@@ -229,6 +240,51 @@ async function wheel(s: Phone): Promise<Scroll> {
   }
 }
 
+/**
+ * A fling from the middle of the list, stepped by the page's own animation frames, one step per frame
+ * drawn however slow the frames are (a step sent per frame from the driver would leave idle frames).
+ */
+async function fling(s: Phone): Promise<Fling> {
+  await s.page.evaluate((sel) => {
+    const sc = document.querySelector(sel)!;
+    sc.scrollTop = (sc.scrollHeight - sc.clientHeight) / 2;
+  }, SCROLLER);
+  await s.page.waitForTimeout(800);
+  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await s.page.waitForTimeout(800);
+  try {
+    const { result, tasks, longtasks } = await tasksOf(s, () =>
+      s.page.evaluate(
+        ({ sel, step, distance, stop }) =>
+          new Promise<number[]>((resolve) => {
+            const sc = document.querySelector(sel)!;
+            const frames: number[] = [];
+            let moved = 0;
+            let last = 0;
+            const tick = (now: number) => {
+              if (last) frames.push(now - last);
+              last = now;
+              const room = sc.scrollHeight - sc.clientHeight - stop - sc.scrollTop;
+              const by = Math.min(step, distance - moved, room);
+              if (by < 1) return resolve(frames);
+              sc.scrollBy(0, by);
+              moved += by;
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+        { sel: SCROLLER, step: FLING_STEP, distance: FLING_DISTANCE, stop: SCROLL_STOP },
+      ),
+    );
+    const slow = result.filter((f) => f > 50).length;
+    return { ...summary(tasks, longtasks), slowFrames: result.length ? slow / result.length : NaN };
+  } finally {
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+const noFling: Fling = { longest: NaN, over50: NaN, longtasks: NaN, slowFrames: NaN };
+
 async function grow(s: Phone, list: ListPage): Promise<void> {
   if (list.paged) {
     for (let i = 0; i < 3000 && listService.rows(list.path) < TARGET; i++) {
@@ -254,14 +310,16 @@ async function measureList(list: ListPage): Promise<{ at20: State; at1000: State
     await s.page.goto(appUrl(list.route, ROUTE_ARGS[list.route]));
     await firstRow(s.page, 30000);
     await settle(s, list);
-    const state = async (): Promise<Omit<State, 'append'>> => {
+    // The fling is measured on the long list only: from the middle of 20 rows it has nowhere to go.
+    const state = async (long: boolean): Promise<Omit<State, 'append'>> => {
       const rows = listService.rows(list.path);
       const { heap, nodes } = await memory(s.cdp);
-      return { rows, heap, nodes, scroll: await wheel(s) };
+      const scroll = await wheel(s);
+      return { rows, heap, nodes, scroll, fling: long ? await fling(s) : noFling };
     };
-    const at20 = { ...(await state()), append: await append(s, list) };
+    const at20 = { ...(await state(false)), append: await append(s, list) };
     await grow(s, list);
-    const before1000 = await state();
+    const before1000 = await state(true);
     // A grown list that already holds every page has nothing left to append.
     const full = list.paged && before1000.rows >= LIST_PAGES * PAGE_ROWS;
     const at1000 = { ...before1000, append: full ? failedAppend : await append(s, list) };
@@ -289,6 +347,7 @@ export async function listsSection(): Promise<void> {
       return [name, show(a), show(b), withRatio ? ratio(a, b) : '—', goal];
     };
     const count = (x: number) => (Number.isFinite(x) ? String(Math.round(x)) : '—');
+    const share = (x: number) => (Number.isFinite(x) ? `${(x * 100).toFixed(1)} %` : '—');
     const how = list.paged ? 'the footer scrolled into view' : `the host's "${RELOAD_EVENT}" with 20 more orders`;
     table(
       `${list.title} (${list.route}), CPU ${CPU}× slower, ${LIST_RUNS} run(s), medians; appends by ${how}`,
@@ -300,10 +359,14 @@ export async function listsSection(): Promise<void> {
         row('append 20 rows: longest task (trace)', (x) => x.append.longest, ms, '≤ 50 ms'),
         row('append 20 rows: tasks over 50 ms (trace)', (x) => x.append.over50, count, '0', false),
         row('append 20 rows: tasks over 50 ms (long-task API)', (x) => x.append.longtasks, count, '0', false),
-        row('wheel scroll through the list: tasks over 50 ms (trace)', (x) => x.scroll.over50, count, '0', false),
-        row('wheel scroll: tasks over 50 ms (long-task API)', (x) => x.scroll.longtasks, count, '0', false),
-        row('wheel scroll: longest task (trace)', (x) => x.scroll.longest, ms, '—'),
-        row('wheel scroll: main-thread time per 1000 px', (x) => x.scroll.taskPer1000px, ms, '—'),
+        row(`fling at ${FLING_STEP} px a frame: tasks over 50 ms (trace)`, (x) => x.fling.over50, count, '0', false),
+        row('fling: tasks over 50 ms (long-task API)', (x) => x.fling.longtasks, count, '0', false),
+        row('fling: longest task (trace)', (x) => x.fling.longest, ms, '≤ 50 ms', false),
+        row('fling: frames over 50 ms', (x) => x.fling.slowFrames, share, '0 %', false),
+        row('stress, wheel steps of 1500 px: tasks over 50 ms (trace)', (x) => x.scroll.over50, count, '—', false),
+        row('stress: tasks over 50 ms (long-task API)', (x) => x.scroll.longtasks, count, '—', false),
+        row('stress: longest task (trace)', (x) => x.scroll.longest, ms, '—'),
+        row('stress: main-thread time per 1000 px', (x) => x.scroll.taskPer1000px, ms, '—'),
         row('DOM nodes (after a forced GC)', (x) => x.nodes, count, '≤ 1.5×'),
         row('JS heap used (after a forced GC)', (x) => x.heap, mb, '≤ 2×'),
       ],

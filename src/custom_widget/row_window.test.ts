@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { NO_ROWS, nextSpan, type RowSpan } from './row_window';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NO_ROWS, nextSpan, RowWindow, type RowSpan } from './row_window';
 
 const span = (start: number, end: number): RowSpan => ({ start, end });
 
@@ -47,5 +47,116 @@ describe('nextSpan', () => {
         },
       ),
     );
+  });
+});
+
+describe('RowWindow measuring rows', () => {
+  // A scroller 800 high, and a ResizeObserver the test reports sizes through.
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    readonly seen = new Set<Element>();
+    constructor(readonly report: (entries: ResizeObserverEntry[]) => void) {
+      FakeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.seen.add(el);
+    }
+    unobserve(el: Element) {
+      this.seen.delete(el);
+    }
+    disconnect() {
+      this.seen.clear();
+    }
+  }
+
+  function stage(count: number) {
+    FakeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeObserver);
+    const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'offsetHeight', { value: 800 });
+    Object.defineProperty(scroller, 'offsetWidth', { value: 375 });
+    scroller.scrollTo = ((options: ScrollToOptions) => {
+      scroller.scrollTop = options.top ?? 0;
+      scroller.dispatchEvent(new Event('scroll'));
+    }) as typeof scroller.scrollTo;
+    document.body.append(scroller);
+    const container = document.createElement('div');
+    scroller.append(container);
+    const win = new RowWindow(
+      () => scroller,
+      () => {},
+    );
+    win.setOptions({ count, keyOf: (i) => `r${i}`, paddingTop: 0, paddingBottom: 0 });
+    win.attach();
+    /** Draws the window's rows into the container, as the row list does, and has them observed. */
+    const draw = () => {
+      const { span } = win.layout();
+      container.replaceChildren();
+      for (let i = span.start; i <= span.end; i++) {
+        const row = document.createElement('div');
+        row.dataset.index = String(i);
+        container.append(row);
+      }
+      win.observeRows(container);
+      return span;
+    };
+    /** The rows' heights as the browser would report them, all in one callback. */
+    const report = (height: (index: number) => number) => {
+      const rows = [...container.children] as HTMLElement[];
+      const observer = FakeObserver.all.find((o) => rows.some((r) => o.seen.has(r)))!;
+      observer.report(
+        rows.map(
+          (row) =>
+            ({
+              target: row,
+              borderBoxSize: [{ blockSize: height(Number(row.dataset.index)), inlineSize: 375 }],
+            }) as unknown as ResizeObserverEntry,
+        ),
+      );
+    };
+    const scrollTo = (top: number) => scroller.scrollTo({ top });
+    return { win, scroller, draw, report, scrollTo, done: () => (win.detach(), scroller.remove()) };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('places rows by their measured heights, the rows not measured by the first ones', () => {
+    const s = stage(100);
+    const first = s.draw();
+    expect(first.start).toBe(0);
+    s.report((i) => (i % 2 ? 100 : 50));
+    const { span, before, after } = s.win.layout();
+    expect(before).toBe(0);
+    // Measured rows take their own heights; the rest the first rows' average, 75.
+    const measured = first.end + 1;
+    const measuredHeight = Array.from({ length: measured }, (_, i) => (i % 2 ? 100 : 50)).reduce((a, b) => a + b, 0);
+    const drawnHeight = Array.from({ length: span.end + 1 }, (_, i) => (i < measured ? (i % 2 ? 100 : 50) : 75)).reduce(
+      (a, b) => a + b,
+      0,
+    );
+    expect(after).toBe(measuredHeight + (100 - measured) * 75 - drawnHeight);
+    s.done();
+  });
+
+  it('keeps the rows on screen in place when rows above them turn out taller than estimated', () => {
+    const s = stage(200);
+    s.draw();
+    s.report(() => 100);
+    // Far down, half of row 100 is above the viewport's top; rows 100 and 101 measure 40 taller.
+    s.scrollTo(10050);
+    const span = s.draw();
+    expect(span.start).toBe(100);
+    s.report((i) => (i < 102 ? 140 : 100));
+    // Row 100 starts above the top: the view moves down with it. Row 101 starts below: nothing moves for it.
+    expect(s.scroller.scrollTop).toBe(10090);
+    // The list is 80 taller: the rows drawn and the room above and below them add up to it.
+    const { span: now, before, after } = s.win.layout();
+    let drawn = 0;
+    for (let i = now.start; i <= now.end; i++) drawn += i < 102 ? 140 : 100;
+    expect(before + drawn + after).toBe(200 * 100 + 80);
+    // The same heights again change nothing.
+    s.report((i) => (i < 102 ? 140 : 100));
+    expect(s.scroller.scrollTop).toBe(10090);
+    s.done();
   });
 });

@@ -3,7 +3,13 @@
 // correction when a row above the viewport changes height) is @tanstack/virtual-core's; what is ours is
 // how the drawn rows grow towards that range, a few per frame, and how rows are measured without a
 // layout read of our own.
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualItem,
+} from '@tanstack/virtual-core';
 
 /** Rows from `start` to `end`, both included; empty when `end < start`. */
 export interface RowSpan {
@@ -222,6 +228,8 @@ export class RowWindow {
 
   private measured(entries: ResizeObserverEntry[]): void {
     this.inObserver = true;
+    const sizes = libraryResize(this.virtualizer);
+    let resized = false;
     try {
       for (const entry of entries) {
         const row = entry.target as HTMLElement;
@@ -231,9 +239,12 @@ export class RowWindow {
         const height = box ? box.blockSize : row.getBoundingClientRect().height;
         const item = this.virtualizer.measurementsCache[index];
         if (!item) continue;
+        // The height its offsets were last computed with: measured before, else the estimate.
+        const was = this.heights.get(item.key) ?? item.size;
         this.heights.set(item.key, height);
-        this.virtualizer.resizeItem(index, height);
+        resized = sizes.resized(item, height - was) || resized;
       }
+      if (resized) sizes.changed();
       if (this.fixedEstimate === undefined && this.heights.size) {
         let total = 0;
         for (const height of this.heights.values()) total += height;
@@ -254,4 +265,37 @@ export class RowWindow {
     // The library's unmount: its observers of the scroller go, and the next attach starts them anew.
     this.virtualizer._didMount()();
   }
+}
+
+// The library's own `resizeItem` copies its whole map of measured sizes for every row measured, which
+// grows with the rows seen. Our heights are read through `estimateSize`, so that map can stay empty: a
+// batch of measurements does what `resizeItem` does for each row (the scroll correction for a row above
+// the viewport, the offsets recomputed from the first row changed on) and then tells the library once.
+interface VirtualizerInternals {
+  itemSizeCache: Map<unknown, number>;
+  pendingMeasuredCacheIndexes: number[];
+  scrollAdjustments: number;
+  getScrollOffset(): number;
+  _scrollToOffset(offset: number, options: { adjustments: number; behavior: undefined }): void;
+  notify(sync: boolean): void;
+}
+
+function libraryResize(virtualizer: Virtualizer<HTMLElement, HTMLElement>) {
+  const v = virtualizer as unknown as VirtualizerInternals;
+  return {
+    /** Whether the row's height changed by `delta`; a row above the viewport keeps the rows on screen in place. */
+    resized(item: VirtualItem, delta: number): boolean {
+      if (delta === 0) return false;
+      if (item.start < v.getScrollOffset() + v.scrollAdjustments) {
+        v._scrollToOffset(v.getScrollOffset(), { adjustments: (v.scrollAdjustments += delta), behavior: undefined });
+      }
+      v.pendingMeasuredCacheIndexes.push(item.index);
+      return true;
+    },
+    /** The offsets are computed again, from the first row measured, at the next read. */
+    changed(): void {
+      v.itemSizeCache = new Map();
+      v.notify(false);
+    },
+  };
 }

@@ -144,6 +144,9 @@ describe('sendPost: the request', () => {
   });
 });
 
+/** Some 60 KB of orders: its 120 000 hex characters are more than one task reads. */
+const LONG = Array.from({ length: 1200 }, (_, n) => ({ myTradeId: String(600000 + n), roomCode: `滨江 ${n}栋` }));
+
 describe('sendPost: the answer', () => {
   const articleItem = expect.objectContaining({ articleInfoId: expect.any(Number), title: expect.any(String) });
 
@@ -186,6 +189,11 @@ describe('sendPost: the answer', () => {
       name: 'no code at all',
       fault: { kind: 'body', body: { msg: '未知状态' } },
       expected: { status: TWQHttpStatus.failure, message: '未知状态' },
+    },
+    {
+      name: 'a long enciphered result, read and deciphered over several tasks',
+      fault: { kind: 'body', body: { code: 200, msg: 'ok', result: EncryptUtil.aesEncrypt(JSON.stringify(LONG)) } },
+      expected: { status: TWQHttpStatus.success, data: LONG, message: 'ok' },
     },
   ])('$name', async ({ path, params, fault, expected }) => {
     if (fault) service.setFaults([fault]);

@@ -198,7 +198,8 @@ export class TWQHttpManager {
     const traced = traceRequest(path);
     let token = '';
     // Whatever a line holds (publicData, header values, the service's answer, an error text), the token is masked.
-    const say = (line: string) => log(maskToken(line, token));
+    // The token is masked when the line goes out: a long answer's line costs the answer's task nothing.
+    const say = (line: string) => log(() => maskToken(line, token));
     const serverError = (detail: string): TWQResponse => {
       say(`twq_request_excption: ${detail}`);
       traced({ detail });
@@ -275,6 +276,8 @@ export class TWQHttpManager {
       }
 
       const result = body.result;
+      // A long answer is read in one task and deciphered in the next, so that neither is a long task.
+      if (typeof result === 'string' && result.length > LONG_RESULT) await nextTask();
       const data = typeof result === 'string' ? decodeJson(await EncryptUtil.aesDecryptAsync(result)) : result;
       const response: TWQResponse = { status: code === 200 ? TWQHttpStatus.success : TWQHttpStatus.failure };
       if (data !== undefined) response.data = data;
@@ -286,6 +289,11 @@ export class TWQHttpManager {
     }
   }
 }
+
+/** Hex characters of a result (some 50 KB of data) beyond which it is deciphered in a task of its own. */
+const LONG_RESULT = 100_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function requestKey(params: Record<string, unknown>): string {
   try {

@@ -47,6 +47,27 @@ describe('decodeJson', () => {
   });
 
   it.each([
+    {
+      name: 'digit runs inside texts only',
+      text: '{"result":"00A1234567890123456789B","msg":"1234567890123456"}',
+      ids: [],
+    },
+    {
+      name: 'an id after a text with escaped quotes and digit runs',
+      text: `{"t":"say \\"1234567890123456\\" \\\\","id":${ID},"u":"\\\\"}`,
+      ids: ['id'],
+    },
+    { name: 'an id inside a list after texts', text: `["12345678901234567","x",${ID}]`, ids: ['2'] },
+  ])('$name: large integers outside texts alone', ({ text, ids }) => {
+    const decoded = decodeJson(text) as Record<string, unknown>;
+    const reference = JSON.parse(text) as Record<string, unknown>;
+    for (const key of Object.keys(reference)) {
+      if (ids.includes(key)) expect(decoded[key]).toEqual(new JsonInteger(ID));
+      else expect(decoded[key]).toEqual(reference[key]);
+    }
+  });
+
+  it.each([
     '',
     '{',
     '[1,]',

@@ -38,12 +38,18 @@ export function integerValue(text: string): number | JsonInteger {
 
 // Below 16 digits in a row every integer is safe, and `JSON.parse` reads the text exactly.
 const LONG_DIGITS = /\d{16}/;
+// A JSON text, escapes included. An enciphered result is hex text, where runs of 16 digits are common:
+// they are no numbers, and such an answer is still read by the engine's own parser.
+const STRING = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
 
 /** `JSON.parse` without a reviver, except that integers beyond ±(2^53 − 1) become `JsonInteger`s. */
 export function decodeJson(text: string): unknown {
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
+  if (!LONG_DIGITS.test(text) || !LONG_DIGITS.test(text.replace(STRING, '""'))) return JSON.parse(text);
   return new Reader(text).document();
 }
+
+// eslint-disable-next-line no-control-regex -- a JSON text holds no raw control character
+const ESCAPE_OR_CONTROL = /[\\\u0000-\u001f]/;
 
 class Reader {
   private i = 0;
@@ -138,6 +144,15 @@ class Reader {
   private string(): string {
     const s = this.s;
     const start = ++this.i;
+    // Most texts hold no escape: cut out whole up to the closing quote.
+    const close = s.indexOf('"', start);
+    if (close >= 0) {
+      const text = s.slice(start, close);
+      if (!ESCAPE_OR_CONTROL.test(text)) {
+        this.i = close + 1;
+        return text;
+      }
+    }
     // Plain runs are cut out whole; only escapes are handled one by one.
     let out = '';
     let run = start;

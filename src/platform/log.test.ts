@@ -110,7 +110,56 @@ describe('log', () => {
     const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
     log('twq_response data: {"code":200,"result":{"dataList":[{"customMobiles":"13812346621"}]}}');
     const written = 'twq_response data: {"code":200,"result":{"dataList":[{"customMobiles":"138****6621"}]}}';
-    expect(console_).toHaveBeenCalledWith(written);
     expect(logLines.all()).toEqual([written]);
+    expect(console_).toHaveBeenCalledWith(written);
+  });
+
+  it('writes nothing in the task that logs, then every line in the order logged, over several tasks', () => {
+    vi.useFakeTimers();
+    try {
+      // Each write takes 3 ms: the queue goes out in slices, never all in one task.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const console_ = vi.spyOn(console, 'log').mockImplementation(() => void (clock += 3));
+      const lines = Array.from({ length: 6 }, (_, i) => `line ${i} 1380000000${i}`);
+      for (const line of lines.slice(0, 3)) log(line);
+      expect(console_).not.toHaveBeenCalled();
+      vi.advanceTimersToNextTimer();
+      const firstTask = console_.mock.calls.length;
+      expect(firstTask).toBeGreaterThan(0);
+      expect(firstTask).toBeLessThan(3);
+      // Lines logged meanwhile go after those still waiting.
+      for (const line of lines.slice(3)) log(line);
+      vi.runAllTimers();
+      expect(console_.mock.calls.map((c) => c[0])).toEqual(
+        lines.map((l) => l.replace(/1380000000(\d)/, '138****000$1')),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the newest lines, up to a thousand and some hundred thousand characters', () => {
+    const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (let i = 0; i < 1200; i++) log(`line ${i}`);
+    const lines = logLines.all();
+    expect(lines).toHaveLength(1000);
+    expect(lines.at(-1)).toBe('line 1199');
+    // Long answer lines push the older lines out; one longer than all that is kept goes to the console only.
+    const answer = (n: number) => `twq_response data: ${String(n).repeat(30_000)}`;
+    for (let n = 1; n <= 9; n++) log(answer(n));
+    expect(logLines.all()).toEqual([answer(7), answer(8), answer(9)]);
+    log(answer(0).repeat(5));
+    log('after it');
+    expect(logLines.all()).toEqual(['after it']);
+    expect(console_).toHaveBeenCalledWith(answer(0).repeat(5));
+  });
+
+  it('hands over the waiting lines at once, in order, where they are read', () => {
+    const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
+    log('first');
+    log('second');
+    expect(logLines.all()).toEqual(['first', 'second']);
+    expect(console_.mock.calls.map((c) => c[0])).toEqual(['first', 'second']);
   });
 });

@@ -2,21 +2,93 @@
 // Android hands the console on to logcat, which other apps and bug reports can read: what identifies a
 // person is masked here, once, whatever line carries it (an answer, parameters, an error text).
 const MAX_KEPT = 1000;
+// Answer lines hold whole answers: a long list's pages would otherwise stay in memory as text, beside
+// the rows made from them. A line longer than that alone goes to the console only.
+const MAX_KEPT_CHARS = 100_000;
 const kept: string[] = [];
+let keptChars = 0;
 
-export function log(line: string): void {
-  const masked = maskPersonal(line);
+// Lines wait in order and go out after the next frame has been drawn, a few milliseconds' worth per task:
+// a long answer's line (masking it, the console's copy of it) never lengthens the task that reads the
+// answer and draws its rows. Every line goes through the one queue, so the console keeps their order.
+const waiting: (string | (() => string))[] = [];
+let drainScheduled = false;
+/** Lines written per task until this much time has gone; the rest wait for the next task. */
+const SLICE_MS = 4;
+/** A hidden page draws no frames: its lines go out after this long instead. */
+const NO_FRAME_MS = 100;
+
+/** A line, or what makes it when its turn comes (for a line that costs to make, such as a long answer's). */
+export function log(line: string | (() => string)): void {
+  waiting.push(line);
+  if (drainScheduled) return;
+  drainScheduled = true;
+  afterNextFrame(drain);
+}
+
+function write(line: string | (() => string)): void {
+  const masked = maskPersonal(typeof line === 'string' ? line : line());
   kept.push(masked);
-  if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
+  keptChars += masked.length;
+  let drop = 0;
+  while (kept.length - drop > 0 && (kept.length - drop > MAX_KEPT || keptChars > MAX_KEPT_CHARS)) {
+    keptChars -= kept[drop++].length;
+  }
+  if (drop) kept.splice(0, drop);
   console.log(masked);
 }
 
+function drain(): void {
+  const until = performance.now() + SLICE_MS;
+  let n = 0;
+  while (n < waiting.length) {
+    write(waiting[n++]);
+    if (performance.now() >= until) break;
+  }
+  waiting.splice(0, n);
+  if (waiting.length) setTimeout(drain, 0);
+  else drainScheduled = false;
+}
+
+/** Writes every waiting line now, in order: before the page goes away, or where its lines are read. */
+export function flushLog(): void {
+  const lines = waiting.splice(0);
+  for (const line of lines) write(line);
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(late);
+    cancelAnimationFrame(frame);
+    // The frame's own paint comes after its animation callbacks: the next task is after it.
+    setTimeout(run, 0);
+  };
+  const late = setTimeout(once, NO_FRAME_MS);
+  const frame = requestAnimationFrame(once);
+}
+
+// A closed container takes its waiting lines with it unless they go out first.
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushLog);
+
 export const logLines = {
   all(): string[] {
+    flushLog();
     return [...kept];
   },
+  /** Forgets the lines kept and those still waiting. */
   clear(): void {
+    waiting.length = 0;
     kept.length = 0;
+    keptChars = 0;
+    // A drain still to come finds nothing; the next line schedules its own.
+    drainScheduled = false;
   },
 };
 

@@ -102,9 +102,11 @@ describe('aesDecryptAsync', () => {
       return undefined;
     },
   };
+  const long = EncryptUtil.aesEncrypt('x'.repeat(60000));
   const padded32 = nodeEncryptBytes(Uint8Array.from(Array(32).fill(0x20)), false);
   const cases = [
-    ...['', '{"code":200}', '权益人: 张女士', '\uFEFFBOM', 'x'.repeat(5000)].map((text) => ({
+    // The last one is long enough to be read in slices.
+    ...['', '{"code":200}', '权益人: 张女士', '\uFEFFBOM', 'x'.repeat(5000), '房'.repeat(30000)].map((text) => ({
       input: EncryptUtil.aesEncrypt(text),
       output: text,
       lines: 0,
@@ -115,6 +117,8 @@ describe('aesDecryptAsync', () => {
     { input: 'hello world', output: 'hello world', lines: 1 },
     { input: '', output: '', lines: 1 },
     { input: nodeEncrypt('abc').slice(0, 30), output: nodeEncrypt('abc').slice(0, 30), lines: 1 },
+    // A long one that does not decipher: a character that is no hex digit in a late slice.
+    { input: `${long.slice(0, -1)}G`, output: `${long.slice(0, -1)}G`, lines: 1 },
   ];
 
   describe.each(Object.entries(paths))('%s', (_name, install) => {

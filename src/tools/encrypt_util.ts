@@ -31,6 +31,19 @@ function unpad(bytes: Uint8Array): Uint8Array {
   return bytes.subarray(0, n - pad);
 }
 
+/** Hex characters read per task: a long answer's text becomes bytes over several short tasks. */
+const HEX_SLICE = 100_000;
+
+async function toUnitListInSlices(hex: string): Promise<Uint8Array<ArrayBuffer>> {
+  const text = hex.length % 2 === 1 ? '0' + hex : hex;
+  const out = new Uint8Array(text.length / 2);
+  for (let at = 0; at < text.length; at += HEX_SLICE) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    out.set(EncryptUtil.toUnitList(text.slice(at, at + HEX_SLICE)), at / 2);
+  }
+  return out;
+}
+
 /** The engine's own AES, where there is one: it deciphers off the main thread. */
 function subtleCrypto(): SubtleCrypto | undefined {
   // Absent on an origin that is not secure (and in old engines); reading it never throws.
@@ -83,7 +96,7 @@ export class EncryptUtil {
     if (!subtle) return EncryptUtil.aesDecrypt(hex);
     let data: Uint8Array<ArrayBuffer>;
     try {
-      data = EncryptUtil.toUnitList(hex);
+      data = hex.length > HEX_SLICE ? await toUnitListInSlices(hex) : EncryptUtil.toUnitList(hex);
     } catch {
       return EncryptUtil.aesDecrypt(hex);
     }

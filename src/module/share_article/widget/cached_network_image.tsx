@@ -19,7 +19,25 @@ interface Props {
   className?: string;
 }
 
-/** A service image with a placeholder; the browser's HTTP cache keeps it. */
+// Addresses that have loaded in this document: a row scrolled into view again shows its picture from its
+// first frame, with no load to wait for and no second drawing of the row. The last pictures loaded are
+// held, so that their decoded images stay in the page even when the service forbids caching them
+// (no-store): a list of many rows would otherwise fetch and parse a picture again for every row.
+const loaded = new Set<string>();
+const held = new Map<string, HTMLImageElement>();
+const HELD_PICTURES = 100;
+
+function hold(src: string): void {
+  loaded.add(src);
+  // An element of its own, outside the page's tree: the row's element would keep the whole row.
+  const picture = held.get(src) ?? new Image();
+  if (!picture.src) picture.src = src;
+  held.delete(src);
+  held.set(src, picture);
+  if (held.size > HELD_PICTURES) held.delete(held.keys().next().value!);
+}
+
+/** A service image with a placeholder; the browser's HTTP cache keeps it, and the page its last pictures. */
 export function CachedNetworkImage(props: Props) {
   const { width, height, className } = props;
   const src = webAddress(props.url);
@@ -42,11 +60,13 @@ export function CachedNetworkImage(props: Props) {
           height={height}
           // Decoded off the main thread, and fetched only as it nears the screen.
           decoding="async"
-          loading="lazy"
+          loading={loaded.has(src) ? undefined : 'lazy'}
           draggable={false}
+          data-loaded={loaded.has(src) ? '' : undefined}
           // Shown straight on the element (the style sheet reads the mark): images that arrive while the
           // list scrolls cost no drawing of rows.
           onLoad={(event) => {
+            hold(src);
             event.currentTarget.dataset.loaded = '';
           }}
           onError={() => setFailed(src)}

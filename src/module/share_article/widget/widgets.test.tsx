@@ -81,6 +81,23 @@ describe('CachedNetworkImage', () => {
     expect(container.querySelector('img')).toHaveAttribute('src', 'https://img.example/2.png');
   });
 
+  it('shows a picture that has loaded before from its first drawing, as a row scrolled back into view', () => {
+    const url = 'https://img.example/again.png';
+    const view = <CachedNetworkImage url={url} width={110} height={110} placeholder={placeholder} className="c" />;
+    const first = render(view);
+    fireEvent.load(first.container.querySelector('img')!);
+    first.unmount();
+    const { container } = render(view);
+    const img = container.querySelector('img')!;
+    expect(img).toHaveAttribute('data-loaded');
+    expect(img).not.toHaveAttribute('loading');
+    // One that never loaded still waits for its load.
+    const other = render(
+      <CachedNetworkImage url="https://img.example/new.png" width={110} height={110} placeholder={placeholder} />,
+    );
+    expect(other.container.querySelector('img')).not.toHaveAttribute('data-loaded');
+  });
+
   it.each([
     { name: 'inline, without a class', className: undefined, style: 'width: 52px; height: 52px; border-radius: 50%;' },
     { name: 'from the class alone', className: 'cover', style: null },
