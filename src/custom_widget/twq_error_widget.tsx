@@ -2,6 +2,7 @@
 import { assetImage } from '../tools/image_util';
 import { STATUS_FRAME } from './empty_widget';
 import { TWQRetryArea } from './pressable';
+import { TWQColors } from './twq_colors';
 
 /** The second line of a failure view that retries. */
 export const RETRY_HINT = '轻点重试';
@@ -12,13 +13,13 @@ export function TWQErrorWidget(props: { title: string; subtitle: string }) {
     <div className="twq-error" data-testid="twq-error" role="alert" style={STATUS_FRAME}>
       {assetImage('loadFail')}
       <div style={{ height: 15 }} />
-      <div style={{ color: '#000000', fontSize: 15, fontWeight: 400, lineHeight: 1.2, textAlign: 'center' }}>
+      <div style={{ color: TWQColors.black, fontSize: 15, fontWeight: 400, lineHeight: 1.2, textAlign: 'center' }}>
         {props.title}
       </div>
       <div style={{ height: 2 }} />
       <div
         style={{
-          color: '#BBBBBB',
+          color: TWQColors.greyWeak,
           fontSize: 15,
           fontWeight: 400,
           lineHeight: 1.2,
