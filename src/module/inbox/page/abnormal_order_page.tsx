@@ -64,15 +64,7 @@ export function AbnormalOrderPage() {
   return (
     <div className="twq-page" role="main" style={{ background: TWQColors.page }}>
       {TWQAppBar.instance('Movala订单异常提醒', { actions: intro ? [introButton] : undefined })}
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
+      <div className="twq-page-body">
         <OrderList state={state} />
       </div>
     </div>

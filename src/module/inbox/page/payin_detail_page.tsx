@@ -42,7 +42,7 @@ export function PayinDetailPage() {
           <DetailList model={model} />
         ) : (
           // The retry area ends above the home indicator, where a tap is the system's.
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          <div className="twq-page-body" style={{ display: 'flex' }}>
             {failure !== undefined ? (
               <TWQFailureView message={failure} onRetry={state.retry} />
             ) : (
@@ -58,21 +58,12 @@ export function PayinDetailPage() {
 function DetailList({ model }: { model: OrderPayinDetailModel }) {
   return (
     <div
-      className="payin-detail-list"
+      className="payin-detail-list twq-page-body"
       // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
       tabIndex={0}
       role="region"
       aria-label="缴款明细"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        WebkitOverflowScrolling: 'touch',
-        overscrollBehavior: 'contain',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
+      style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
     >
       <FundInfoCell data={model.itemInfo} />
       {model.payInfoList.map((payment, i) => (

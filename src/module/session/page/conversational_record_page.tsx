@@ -131,11 +131,11 @@ export function ConversationalReordPage() {
           <ActivityIndicator radius={15} />
         </div>
       ) : stage === 'noOperator' ? (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <div className="twq-page-body" style={{ display: 'flex' }}>
           {_noData(state)}
         </div>
       ) : stage === 'operatorFailed' ? (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <div className="twq-page-body" style={{ display: 'flex' }}>
           {_failure(failure, state.retryOperators)}
         </div>
       ) : (
@@ -147,7 +147,7 @@ export function ConversationalReordPage() {
 
 function _noService() {
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div className="twq-page-body" style={{ display: 'flex' }}>
       <ConversationalPlaceholder title="该楼盘暂未开通相关功能，" subtitle="请联系工作人员咨询。" />
     </div>
   );
@@ -171,7 +171,7 @@ function Body({ state, filterBar }: { state: _ConversationalReordPageState; filt
   return (
     <>
       {_topFilterWidget(state, filterBar)}
-      <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>{_listView(state)}</div>
+      <div className="twq-page-body">{_listView(state)}</div>
     </>
   );
 }
