@@ -62,7 +62,12 @@ const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', roleT
 const PAYMENT = { myTradeId: '5739', itemName: '首付款' };
 const NO_ADVISERS = { name: '刘建国', sellCustomArchivesId: 'SCA20260002', roleType: '1', isOpen: '1' };
 
-const empty = (path: string): Fault => ({ path, kind: 'body', body: { code: 200, msg: '操作成功', result: [] } });
+/** An answer with nothing in it, in the shape each service path gives. */
+const empty = (path: string, result: unknown = []): Fault => ({
+  path,
+  kind: 'body',
+  body: { code: 200, msg: '操作成功', result },
+});
 const broken = (path: string): Fault => ({ path, kind: 'status', status: 502 });
 const slow = (path: string): Fault => ({ path, kind: 'delay', ms: 4000 });
 
@@ -82,8 +87,8 @@ interface Visit {
 /** A spinner or the loading cover, named for a screen reader. */
 const progress = (frame: Frame) => frame.getByRole('progressbar');
 
-/** What a page shows when its first load failed: the failure view, or the empty view that retries. */
-const failed = (frame: Frame) => frame.getByTestId('twq-error').or(frame.getByText('轻点屏幕刷新'));
+/** What a page shows when its first load failed: the failure view. */
+const failed = (frame: Frame) => frame.getByTestId('twq-error');
 
 /** The refresh header's finished text has folded away and the list is at rest. */
 const rest = (frame: Frame) =>
@@ -102,7 +107,10 @@ const STATES: Array<{ name: string; reach(visit: Visit): Promise<Frame> }> = [
     name: 'order list: loading',
     reach: (v) => v.open('/abnormalOrderPage', {}, '正在刷新数据中...', [slow(INBOX)]),
   },
-  { name: 'order list: empty', reach: (v) => v.open('/abnormalOrderPage', {}, '暂无数据', [empty(INBOX)]) },
+  {
+    name: 'order list: empty',
+    reach: (v) => v.open('/abnormalOrderPage', {}, '暂无数据', [empty(INBOX, { dataList: [] })]),
+  },
   { name: 'order list: failure', reach: (v) => v.open('/abnormalOrderPage', {}, failed, [broken(INBOX)]) },
   {
     name: 'order list: intro dialog',
@@ -133,7 +141,10 @@ const STATES: Array<{ name: string; reach(visit: Visit): Promise<Frame> }> = [
     name: 'payment detail: loading',
     reach: (v) => v.open('/payinDetailPage', PAYMENT, progress, [slow(PAYIN)]),
   },
-  { name: 'payment detail: empty', reach: (v) => v.open('/payinDetailPage', PAYMENT, '暂无数据', [empty(PAYIN)]) },
+  {
+    name: 'payment detail: empty',
+    reach: (v) => v.open('/payinDetailPage', PAYMENT, '暂无数据', [empty(PAYIN, null)]),
+  },
   {
     name: 'payment detail: failure',
     reach: (v) => v.open('/payinDetailPage', PAYMENT, failed, [broken(PAYIN)]),

@@ -26,7 +26,7 @@ const text = (selector: string) =>
     [selector],
   );
 const dayButton = (day: string) =>
-  `//*[@data-testid="calendar-panel"]//*[(self::button or @role="button") and @aria-label="${day}"]`;
+  `//*[@data-testid="calendar-panel"]//*[(self::button or @role="button") and @aria-label="${Number(day.slice(8))} ${day}"]`;
 const menuItem = (name: string) =>
   `//*[contains(@class, "twq-filter-overlay")]//*[@role="menuitemradio" and normalize-space(.)="${name}"]`;
 

@@ -88,6 +88,8 @@ function OrderList({ state }: { state: _AbnormalOrderPageState }) {
   return (
     <TWQRefresh
       child={child}
+      // A keyboard can scroll the list even while nothing in it takes the focus (the first page is out).
+      scrollLabel="异常订单"
       controller={state.refreshController}
       onRefresh={state.refreshData}
       emptyView={pagedEmptyView(

@@ -105,6 +105,8 @@ function ArticleList({ state }: { state: _TWQArticlePageState }) {
   return (
     <TWQRefresh
       child={child}
+      // A keyboard can scroll the list even while nothing in it takes the focus (the first page is out).
+      scrollLabel="分享的文章"
       controller={state.refreshController}
       onRefresh={state.refreshData}
       onLoad={hasMore ? state.loadData : undefined}
