@@ -75,7 +75,12 @@ const filterText = (frame: Frame, name: 'date' | 'name') =>
   frame.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent, `conversation-${name}-filter`);
 const month = (frame: Frame) =>
   frame.evaluate(() => document.querySelector('[data-testid="calendar-month-text"]')?.textContent);
-const day = (text: string) => ({ role: 'button' as const, text, within: '[data-testid="calendar-panel"]' });
+// A day is named by the number it shows, then its date.
+const day = (date: string) => ({
+  role: 'button' as const,
+  text: new RegExp(` ${date}$`),
+  within: '[data-testid="calendar-panel"]',
+});
 const calendarOpen = (frame: Frame) => stack.count(frame, { testId: 'calendar-panel' });
 
 async function expectList(frame: Frame, date: string, adviser: string, count: number) {

@@ -102,7 +102,7 @@ const ROUTES: Route[] = [
     ready: { css: '.twq-record-cell' },
     tap: {
       target: { testId: 'conversation-date-filter' },
-      ready: { role: 'button', text: '2026-12-12', within: '[data-testid="calendar-panel"]' },
+      ready: { role: 'button', text: / 2026-12-12$/, within: '[data-testid="calendar-panel"]' },
     },
     boxes: {
       appbar: APPBAR,
@@ -113,8 +113,8 @@ const ROUTES: Route[] = [
       previous: { testId: 'calendar-previous' },
       next: { testId: 'calendar-next' },
       month: { testId: 'calendar-month-text' },
-      firstDay: { role: 'button', text: '2026-12-03', within: '[data-testid="calendar-panel"]' },
-      markedDay: { role: 'button', text: '2026-12-12', within: '[data-testid="calendar-panel"]' },
+      firstDay: { role: 'button', text: / 2026-12-03$/, within: '[data-testid="calendar-panel"]' },
+      markedDay: { role: 'button', text: / 2026-12-12$/, within: '[data-testid="calendar-panel"]' },
     },
   },
 ];
