@@ -82,7 +82,7 @@ describe('a long list', () => {
       frame = await stack.topFrame();
       await expect.poll(() => listedRows(frame, MESSAGE), { timeout: 8000 }).toBe(20);
       await stack.tap(frame.getByTestId('conversation-date-filter'));
-      await stack.tap(frame.getByTestId('calendar-panel').getByRole('button', { name: '3 2026-12-03', exact: true }));
+      await stack.tap(frame.getByTestId('calendar-panel').getByRole('button', { name: / 2026-12-03$/ }));
       await expect.poll(() => frame.getByTestId('conversation-date-filter').textContent()).toBe('2026-12-03');
       await expect.poll(() => listedRows(frame, MESSAGE), { timeout: 8000 }).toBe(20);
     }

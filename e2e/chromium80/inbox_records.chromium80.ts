@@ -67,10 +67,9 @@ const filterText = (frame: Frame, name: 'date' | 'name') =>
   frame.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent, `conversation-${name}-filter`);
 const month = (frame: Frame) =>
   frame.evaluate(() => document.querySelector('[data-testid="calendar-month-text"]')?.textContent);
-// A day is named by the number it shows, then its date.
 const day = (date: string) => ({
   role: 'button' as const,
-  text: `${Number(date.slice(8))} ${date}`,
+  text: new RegExp(` ${date}$`),
   within: '[data-testid="calendar-panel"]',
 });
 const calendarOpen = (frame: Frame) => stack.count(frame, { testId: 'calendar-panel' });

@@ -103,7 +103,7 @@ const ROUTES: Route[] = [
     ready: { css: '.twq-record-cell' },
     tap: {
       target: { testId: 'conversation-date-filter' },
-      ready: { role: 'button', text: '12 2026-12-12', within: '[data-testid="calendar-panel"]' },
+      ready: { role: 'button', text: / 2026-12-12$/, within: '[data-testid="calendar-panel"]' },
     },
     boxes: {
       appbar: APPBAR,
@@ -114,8 +114,8 @@ const ROUTES: Route[] = [
       previous: { testId: 'calendar-previous' },
       next: { testId: 'calendar-next' },
       month: { testId: 'calendar-month-text' },
-      firstDay: { role: 'button', text: '3 2026-12-03', within: '[data-testid="calendar-panel"]' },
-      markedDay: { role: 'button', text: '12 2026-12-12', within: '[data-testid="calendar-panel"]' },
+      firstDay: { role: 'button', text: / 2026-12-03$/, within: '[data-testid="calendar-panel"]' },
+      markedDay: { role: 'button', text: / 2026-12-12$/, within: '[data-testid="calendar-panel"]' },
     },
   },
 ];

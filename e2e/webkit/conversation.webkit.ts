@@ -25,8 +25,9 @@ const text = (selector: string) =>
     'const el = document.querySelector(arguments[0]); return el ? el.textContent : null;',
     [selector],
   );
+// A day is named by the number it shows, then its date: the name ends with the date.
 const dayButton = (day: string) =>
-  `//*[@data-testid="calendar-panel"]//*[(self::button or @role="button") and @aria-label="${Number(day.slice(8))} ${day}"]`;
+  `//*[@data-testid="calendar-panel"]//*[(self::button or @role="button") and substring(@aria-label, string-length(@aria-label) - 9) = "${day}"]`;
 const menuItem = (name: string) =>
   `//*[contains(@class, "twq-filter-overlay")]//*[@role="menuitemradio" and normalize-space(.)="${name}"]`;
 

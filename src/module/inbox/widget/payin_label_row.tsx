@@ -2,15 +2,15 @@
 // payin_cells.css.
 import './payin_cells.css';
 
-/** An amount or a date: kept on one line. */
+/** An amount or a date and time. */
 const NUMBER = /^[-+]?[\d.,:/ -]+$/;
 
 export function PayinLabelRow(props: { label: string; value: string }) {
   const numeric = NUMBER.test(props.value);
   return (
-    <div className="payin-label-row">
+    <div className={numeric ? 'payin-label-row payin-label-row-number' : 'payin-label-row'}>
       <span className="payin-label-row-label">{props.label}</span>
-      <span className={numeric ? 'payin-label-row-value twq-number' : 'payin-label-row-value'}>{props.value}</span>
+      <span className="payin-label-row-value">{props.value}</span>
     </div>
   );
 }
