@@ -289,6 +289,7 @@ function earlySession(
       requests: { succeeded: tally.succeeded, failed: [...tally.failed], failedNotListed: tally.failedNotListed },
       errors: { reported: 0, notReported: tally.errors },
       absent: [],
+      none: [],
     });
   } catch {
     // a report that cannot go is dropped
