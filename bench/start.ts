@@ -310,7 +310,7 @@ export async function startSection(): Promise<void> {
   };
   const count = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '—');
   table(
-    `The module's own start-up report beside the bench's figures, per route (${head}; Δ = report − bench, the median of each load's difference)`,
+    `The module's own start-up report beside the bench's figures, per route (${head}; Δ = report − bench, the median of each load's difference). The bench's first row is the timestamp its animation-frame callback is handed, the frame's begin time, which can lie before a long task that ended only then; the report's is when the callbacks of the frame after the rows ran. Its long tasks are the bench's own observer's, from before any script, over the report's own time`,
     [
       'route',
       'first paint bench',

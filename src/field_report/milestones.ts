@@ -1,4 +1,4 @@
-// The start-up end of the field reports: tiny code on the start-up path that only notes things (marks,
+// The start-up end of the field reports: small code on the start-up path that only notes things (marks,
 // each service request's outcome, long tasks and script errors from the first moment). The reports
 // (report.ts, a chunk of their own) load only for a host that asked for them in its ready, once the
 // page's first content is painted or at its first failure; for any other host the notes stop and are
@@ -289,6 +289,7 @@ function earlySession(
       requests: { succeeded: tally.succeeded, failed: [...tally.failed], failedNotListed: tally.failedNotListed },
       errors: { reported: 0, notReported: tally.errors },
       absent: [],
+      none: [],
     });
   } catch {
     // a report that cannot go is dropped
