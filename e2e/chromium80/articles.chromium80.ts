@@ -1,7 +1,7 @@
 // Article sharing in Chromium 80: the list, create from the clipboard, the detail, each page's main path
 // as a finger drives it, with no uncaught exception or console error on the way.
 import type { Frame } from 'puppeteer-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listedRowsScript } from '../listed_rows';
 import { stackForEachTest, sleep } from './stack80';
 import { focusRing } from './focus';
@@ -11,9 +11,6 @@ const NO_MORE = '~ 我是有底线的 ~';
 const ROWS = '[data-article-id]';
 
 const { stack } = stackForEachTest('articles');
-afterEach(() => {
-  expect(stack.errors).toEqual([]);
-});
 
 const sent = (path: string) => stack.service.sent(path);
 const rowCount = (frame: Frame): Promise<number> => frame.evaluate(listedRowsScript(ROWS));

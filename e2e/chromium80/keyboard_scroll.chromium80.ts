@@ -1,7 +1,7 @@
 // The lists whose rows hold no control, for a keyboard or a switch in Chromium 80: that engine makes no
 // scroller focusable by itself, so each list takes the focus under its own name and scrolls by keys.
 import type { Frame } from 'puppeteer-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { stackForEachTest } from './stack80';
 import { focusedText } from './focus';
 
@@ -9,9 +9,6 @@ const PAYIN = '/manager/grouporder/getorderpaydetail';
 const CUSTOMER = { name: '张晓梅', sellCustomArchivesId: 'SCA20260001', isOpen: '1', roleType: '2' };
 
 const { stack } = stackForEachTest('keyboard-scroll');
-afterEach(() => {
-  expect(stack.errors).toEqual([]);
-});
 
 const manyPayments = {
   code: 200,

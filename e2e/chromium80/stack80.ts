@@ -12,6 +12,7 @@ import type { SampleService } from '../../dev/service/server';
 import type { StackEntry } from '../../dev/host/sim_host';
 import { startStackServices, type HostControls } from '../harness';
 import { forEachTest, type Suite, type SuiteOptions } from '../suite';
+import { afterEach, expect } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -157,9 +158,16 @@ async function startedBrowser(launch: () => Promise<Browser>): Promise<{ browser
   }
 }
 
-/** The file's Chromium 80 stack, reset before each test and closed after the last, with its screenshots' folder. */
+/**
+ * The file's Chromium 80 stack, reset before each test and closed after the last, with its screenshots'
+ * folder. Every test fails on an uncaught exception or a console error.
+ */
 export function stackForEachTest(name: string, options: SuiteOptions = {}): Suite<Stack80> {
-  return forEachTest(() => launchChromium80Stack(), `chromium80/${name}`, options);
+  const suite = forEachTest(() => launchChromium80Stack(), `chromium80/${name}`, options);
+  afterEach(() => {
+    expect(suite.stack.errors).toEqual([]);
+  });
+  return suite;
 }
 
 export async function launchChromium80Stack(): Promise<Stack80> {
