@@ -77,6 +77,8 @@ describe('article list', () => {
     expect(await rowCount(frame)).toBe(19);
     expect(sent('/adviser/article/deletearticle')).toEqual([{ articleInfoId: first }]);
 
+    // The rows below the deleted one have moved up and been measured again before a finger lands.
+    await sleep(300);
     await stack.tap(frame, { role: 'button', text: '分 享' });
     await expect.poll(() => stack.host.shareSheet()).not.toBeNull();
     expect((await stack.host.shareSheet())!.articleInfoId).toBe(second);
