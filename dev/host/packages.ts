@@ -6,6 +6,7 @@ import type { Manifest } from '../../scripts/package/manifest';
 import { PackageRefused, checkProtocol, verifyArchive, verifyManifest } from '../../scripts/package/verify';
 import { PROTOCOL_VERSION, isJsonObject } from '../../src/platform/protocol';
 import type { ModuleInfo } from '../../src/platform/module_info';
+import { Observed } from './observed';
 
 export const PACKAGE_CACHE = 'twq-packages';
 
@@ -88,7 +89,7 @@ const TYPES: Record<string, string> = {
   svg: 'image/svg+xml',
 };
 
-export class PackageHost implements ContainerPackages {
+export class PackageHost extends Observed implements ContainerPackages {
   readonly shipped: InstalledPackage;
   active: InstalledPackage;
   previous?: InstalledPackage;
@@ -102,8 +103,6 @@ export class PackageHost implements ContainerPackages {
   readonly running = new Map<number, InstalledPackage>();
   private trial?: { pkg: InstalledPackage; failures: number; good: number; fallback: InstalledPackage };
   private readonly watches = new Map<number, Watch>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private readonly readyLimitMs: number;
   private readonly rollbackAfter: number;
   private readonly trialStarts: number;
@@ -114,6 +113,7 @@ export class PackageHost implements ContainerPackages {
     private readonly reloadContainer: (id: number, indexUrl: string | undefined) => void,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {
+    super();
     this.shipped = { ...settings.shipped, base: '', shipped: true };
     this.active = this.shipped;
     this.readyLimitMs = settings.readyLimitMs ?? 4000;
@@ -121,17 +121,6 @@ export class PackageHost implements ContainerPackages {
     this.trialStarts = settings.trialStarts ?? 3;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  get snapshot(): number {
-    return this.version;
-  }
-  private changed() {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
   private note(text: string) {
     this.notes = [`${new Date().toISOString().slice(11, 19)} ${text}`, ...this.notes].slice(0, 30);
     this.changed();

@@ -6,6 +6,7 @@ import { containerAddress, containerQuery } from '../../src/platform/container';
 import type { JsonObject, ModuleMessage, VisibilityChange } from '../../src/platform/protocol';
 import { ErrorCode, PROTOCOL_VERSION, isJsonObject, parseModuleMessage } from '../../src/platform/protocol';
 import { MODULE_ROUTES, NATIVE_ROUTES } from '../../src/tools/route_facts';
+import { Observed } from './observed';
 
 export { MODULE_ROUTES };
 /** In the module's route table, but the host answers it with a native page of its own. */
@@ -122,7 +123,7 @@ interface Opener {
 
 export type HostPlatform = 'android' | 'ios';
 
-export class SimHost {
+export class SimHost extends Observed {
   stack: StackEntry[] = [];
   /** Entries sliding out, drawn until their animation ends. */
   leaving: StackEntry[] = [];
@@ -152,8 +153,6 @@ export class SimHost {
   private seq = 0;
   private readonly links = new Map<number, Link>();
   private readonly openers = new Map<number, Opener>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     private readonly origin: string,
@@ -161,6 +160,7 @@ export class SimHost {
     private readonly moduleIndexUrl = '../../index.html',
     options: SimHostOptions = {},
   ) {
+    super();
     this.publicData = publicData;
     this.faults = options.faults ?? {};
     this.handSecret = options.handSecret ?? true;
@@ -169,18 +169,6 @@ export class SimHost {
   }
 
   // ---- observing, for the view
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  get snapshot(): number {
-    return this.version;
-  }
-  private changed() {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
 
   // ---- the stack
 

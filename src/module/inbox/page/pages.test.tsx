@@ -17,6 +17,19 @@ afterEach(() => {
   innerStack.reset();
 });
 
+/** The inbox drawn in its overlay host, its first request out. */
+async function openInbox() {
+  vi.spyOn(NativeData.singleton, 'addEventListener').mockReturnValue(() => {});
+  const service = scriptService();
+  render(
+    <ToastOverlay>
+      <AbnormalOrderPage />
+    </ToastOverlay>,
+  );
+  await waitFor(() => expect(service.sendPost).toHaveBeenCalledTimes(1));
+  return service;
+}
+
 describe('AbnormalOrderPage', () => {
   const ORDERS = {
     title: '什么是异常订单？',
@@ -67,14 +80,7 @@ describe('AbnormalOrderPage', () => {
   });
 
   it('an answer without "title" gives the dialog its general heading; one without "hintText" has no button', async () => {
-    vi.spyOn(NativeData.singleton, 'addEventListener').mockReturnValue(() => {});
-    const service = scriptService();
-    render(
-      <ToastOverlay>
-        <AbnormalOrderPage />
-      </ToastOverlay>,
-    );
-    await waitFor(() => expect(service.sendPost).toHaveBeenCalledTimes(1));
+    const service = await openInbox();
     await service.answer(ok({ hintText: '说明', dataList: [] }));
     expect(screen.getByText('轻点屏幕刷新')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '异常情况介绍' }));
@@ -92,14 +98,7 @@ describe('AbnormalOrderPage', () => {
 
 describe('AbnormalOrderPage failure and loading', () => {
   it('tells a failed inbox from an empty one, and never says "暂无数据" while asking', async () => {
-    vi.spyOn(NativeData.singleton, 'addEventListener').mockReturnValue(() => {});
-    const service = scriptService();
-    render(
-      <ToastOverlay>
-        <AbnormalOrderPage />
-      </ToastOverlay>,
-    );
-    await waitFor(() => expect(service.sendPost).toHaveBeenCalledTimes(1));
+    const service = await openInbox();
     expect(screen.queryByText('暂无数据')).toBeNull();
     await service.answer({ status: TWQHttpStatus.failure, message: '登录已过期' });
     expect(screen.queryByText('暂无数据')).toBeNull();
