@@ -2,6 +2,7 @@
 // scroller focusable by itself, so each list takes the focus under its own name and scrolls by keys.
 import type { Frame } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
+import { paymentDetails } from '../../dev/service/inbox_fixtures';
 import { stackForEachTest } from './stack80';
 import { focusedText } from './focus';
 
@@ -14,18 +15,7 @@ const manyPayments = {
   code: 200,
   msg: '操作成功',
   result: {
-    itemInfo: {
-      lastDate: '2026-12-01',
-      itemType: '首付款',
-      itemName: '首付款',
-      totalYsAmount: '600000.00',
-      totalSsAmount: '200000.00',
-      noPayAmount: '400000.00',
-      itemStatus: '2',
-      itemStatusStr: '部分缴款',
-      overdueTime: '0天',
-      overdueStatus: '2',
-    },
+    itemInfo: paymentDetails()['5740'].itemInfo,
     payInfoList: Array.from({ length: 8 }, (_, i) => ({ money: '25000.00', time: `2026-11-${10 + i}` })),
   },
 };

@@ -13,8 +13,12 @@ import { TWQHttpStatus, type TWQResponse } from '../http/twq_http_manager';
 import { log } from '../platform/log';
 import { LatestRequest } from './latest_request';
 
-/** What a failed request shows: the service's own message, or the general one. */
+/**
+ * What a failed request shows: the service's own message, or the general one. A successful answer that
+ * ends here could not be read: its message is the service's success text, not what failed.
+ */
 export function failureText(response: TWQResponse, fallback = '服务器异常!'): string {
+  if (response.status === TWQHttpStatus.success) return fallback;
   const message = response.message;
   // A business code without a message arrives as the text "null".
   return message && message !== 'null' ? message : fallback;
@@ -111,9 +115,7 @@ export class PagedList<Row, Head = undefined> {
       });
     } else if (this.current.loading) {
       // Nothing of this filter is shown: the failure is what the list says.
-      // An answer that could not be read carries the service's success message, not what failed.
-      const failed = response.status === TWQHttpStatus.success ? { status: response.status } : response;
-      this.set({ loading: false, failure: failureText(failed, this.source.fallbackMessage) });
+      this.set({ loading: false, failure: failureText(response, this.source.fallbackMessage) });
     }
     // Otherwise what was shown stays: its rows, or the answer that said there were none.
   };

@@ -63,12 +63,7 @@ export class _PayinDetailPageState extends PageState<PayinDetailView> {
     if (this.latest.isNewest(ticket)) {
       if (model) this.update({ phase: 'loaded', model });
       else if (success && (data === undefined || data === null)) this.update({ phase: 'empty' });
-      // An answer that cannot be read carries the service's success message, not what failed.
-      else
-        this.update({
-          phase: 'failed',
-          failure: success ? failureText({ status: response.status }) : failureText(response),
-        });
+      else this.update({ phase: 'failed', failure: failureText(response) });
     }
     return model;
   };

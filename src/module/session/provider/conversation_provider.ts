@@ -19,8 +19,6 @@ function recordsOf(data: unknown): PageRead<ConversationsalRecordModel> {
   return { rows: Array.isArray(list) ? list.map((item) => ConversationsalRecordModel.fromJson(asMap(item))) : [] };
 }
 
-export { failureText };
-
 export class ConversationProvider extends ChangeNotifier {
   sellCustomArchivesId: string | undefined;
   currentOperator: OperatorModel | undefined;
