@@ -180,9 +180,11 @@ describe('with reporting on', () => {
         chunk: report?.startTime ?? NaN,
       };
     });
-    // The answer's content painted (a largest paint after it), and nothing larger painted after the fetch.
-    expect(paints.some((t) => t >= answered)).toBe(true);
-    expect(chunk).toBeGreaterThan(Math.max(...paints));
+    // The answer's content painted (a largest paint after it) before the fetch; a picture that comes later
+    // (the adviser's photo) may still paint larger after it.
+    const contentPainted = Math.min(...paints.filter((t) => t >= answered));
+    expect(contentPainted).toBeLessThan(Infinity);
+    expect(chunk).toBeGreaterThan(contentPainted);
   });
 
   it("the first request's network time is the browser's own Resource Timing entry", async () => {
