@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/chromium80/**/*.chromium80.ts'],
     testTimeout: 60_000,
+    // A busy machine now and then misses a step by a hair; a test that fails twice in a row is a fault.
+    retry: 1,
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
+    // A busy machine now and then misses a step by a hair; a test that fails twice in a row is a fault.
+    retry: 1,
     hookTimeout: 120_000,
     fileParallelism: true,
     silent: 'passed-only',

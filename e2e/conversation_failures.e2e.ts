@@ -51,7 +51,14 @@ async function expectList(frame: Frame, dayText: string, count: number) {
 
 /** The failure view says `text` and "轻点重试" where the list was; no message of any day is on screen. */
 async function expectFailure(frame: Frame, text: string) {
-  await failureView(frame).waitFor({ timeout: 15000 });
+  try {
+    await failureView(frame).waitFor({ timeout: 15000 });
+  } catch (error) {
+    // What the page shows and what it asked for instead, so that a rare miss can be told apart.
+    const shown = await frame.locator('body').innerText();
+    const asked = JSON.stringify(stack.service.sent(MESSAGES));
+    throw new Error(`no failure view: ${String(error)}\nshown: ${shown.slice(0, 400)}\nasked: ${asked}`);
+  }
   await expect(failureView(frame).textContent()).resolves.toBe(`${text}轻点重试`);
   expect(await listedRows(frame, '.twq-record-cell')).toBe(0);
   expect(await frame.getByText(NO_RECORDS).count()).toBe(0);
