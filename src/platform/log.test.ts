@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, logLines, maskArgumentValues, maskPersonal } from './log';
+import { log, logLines, maskArgumentValues, maskPersonal, PIECE_CHARS } from './log';
 
 describe('personal numbers in log lines', () => {
   it.each([
@@ -153,6 +153,43 @@ describe('log', () => {
     log('after it');
     expect(logLines.all()).toEqual(['after it']);
     expect(console_).toHaveBeenCalledWith(answer(0).repeat(5));
+  });
+
+  describe('a line longer than logcat takes', () => {
+    const rows = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        orderId: 5000 + i,
+        customMobiles: `1381234${String(i).padStart(4, '0')}`,
+      }));
+    // What the console got: each piece without its " [k/n]", after checking the marks count up to n.
+    const joined = (calls: unknown[][]) => {
+      const lines = calls.map((c) => String(c[0]));
+      lines.forEach((line, i) => expect(line.endsWith(` [${i + 1}/${lines.length}]`)).toBe(true));
+      return lines.map((line) => line.replace(/ \[\d+\/\d+\]$/, ''));
+    };
+
+    it.each([
+      { name: 'an answer read as JSON', body: JSON.stringify({ code: 200, result: { dataList: rows(600) } }) },
+      {
+        name: 'an answer with its result still enciphered',
+        body: JSON.stringify({ code: 200, result: 'ab3f09c1'.repeat(4000), msg: '13812340001' }),
+      },
+    ])('$name: pieces cut where no masked text lies, kept as the whole line', ({ body }) => {
+      const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const line = `twq_response data: ${body}`;
+      log(line);
+      log('after it');
+      const whole = maskPersonal(line);
+      expect(logLines.all()).toEqual([whole, 'after it']);
+      const calls = console_.mock.calls;
+      expect(calls.at(-1)).toEqual(['after it']);
+      const pieces = joined(calls.slice(0, -1));
+      expect(pieces.length).toBeGreaterThan(5);
+      expect(pieces[0].startsWith('twq_response data: {"code":200,')).toBe(true);
+      for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(PIECE_CHARS);
+      expect(pieces.join('')).toBe(whole);
+      expect(whole).not.toMatch(/1381234\d{4}/);
+    });
   });
 
   it('hands over the waiting lines at once, in order, where they are read', () => {

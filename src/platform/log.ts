@@ -11,7 +11,7 @@ let keptChars = 0;
 // Lines wait in order and go out after the next frame has been drawn, a few milliseconds' worth per task:
 // a long answer's line (masking it, the console's copy of it) never lengthens the task that reads the
 // answer and draws its rows. Every line goes through the one queue, so the console keeps their order.
-const waiting: (string | (() => string))[] = [];
+const waiting: (string | (() => string) | Piece)[] = [];
 let drainScheduled = false;
 /** Lines written per task until this much time has gone; the rest wait for the next task. */
 const SLICE_MS = 4;
@@ -26,8 +26,57 @@ export function log(line: string | (() => string)): void {
   afterNextFrame(drain);
 }
 
-function write(line: string | (() => string)): void {
-  const masked = maskPersonal(typeof line === 'string' ? line : line());
+// Logcat cuts a console line at about 4 KB, and one line of a long answer is one long task for the
+// console: a longer line goes out in pieces of about this size, each ending in " [k/n]", masked one by one.
+export const PIECE_CHARS = 4000;
+
+/** One piece of a long line; `done` gathers the masked pieces, which are kept as the whole line. */
+interface Piece {
+  text: string;
+  index: number;
+  count: number;
+  done: string[];
+}
+
+const isHex = (c: number) => (c >= 48 && c <= 57) || (c >= 97 && c <= 102);
+/** Hex digits either side of a cut inside cipher text. */
+const HEX_MARGIN = 32;
+
+/**
+ * Whether a long line may be cut before `at`: between two members of an answer's JSON (a comma, then a
+ * quote or a brace), or after a letter inside a long run of hex digits (an enciphered result). No number,
+ * address or name that is masked can lie across either place.
+ */
+function cutsSafely(line: string, at: number): boolean {
+  const before = line.charCodeAt(at - 1);
+  const next = line.charCodeAt(at);
+  // , then " or {
+  if (before === 44) return next === 34 || next === 123;
+  if (before < 97 || before > 102) return false;
+  if (at < HEX_MARGIN || at + HEX_MARGIN > line.length) return false;
+  for (let i = at - HEX_MARGIN; i < at + HEX_MARGIN; i++) if (!isHex(line.charCodeAt(i))) return false;
+  return true;
+}
+
+/** The pieces a line goes out in: one for a short line, or one with no safe place to cut it. */
+export function splitLine(line: string): string[] {
+  if (line.length <= PIECE_CHARS) return [line];
+  const out: string[] = [];
+  let start = 0;
+  while (line.length - start > PIECE_CHARS) {
+    // Back from the longest piece, at most half of it.
+    let cut = start + PIECE_CHARS;
+    const lowest = start + PIECE_CHARS / 2;
+    while (cut > lowest && !cutsSafely(line, cut)) cut--;
+    if (cut <= lowest) break;
+    out.push(line.slice(start, cut));
+    start = cut;
+  }
+  out.push(line.slice(start));
+  return out;
+}
+
+function keep(masked: string): void {
   kept.push(masked);
   keptChars += masked.length;
   let drop = 0;
@@ -35,25 +84,42 @@ function write(line: string | (() => string)): void {
     keptChars -= kept[drop++].length;
   }
   if (drop) kept.splice(0, drop);
+}
+
+/** Writes one waiting entry; a long line is replaced by its pieces at the head of the queue instead. */
+function write(entry: string | (() => string) | Piece, queue: (string | (() => string) | Piece)[]): void {
+  if (typeof entry === 'object') {
+    const masked = maskPersonal(entry.text);
+    entry.done.push(masked);
+    console.log(`${masked} [${entry.index + 1}/${entry.count}]`);
+    if (entry.index === entry.count - 1) keep(entry.done.join(''));
+    return;
+  }
+  const line = typeof entry === 'string' ? entry : entry();
+  const parts = splitLine(line);
+  if (parts.length > 1) {
+    const done: string[] = [];
+    queue.unshift(...parts.map((text, index) => ({ text, index, count: parts.length, done })));
+    return;
+  }
+  const masked = maskPersonal(line);
+  keep(masked);
   console.log(masked);
 }
 
 function drain(): void {
   const until = performance.now() + SLICE_MS;
-  let n = 0;
-  while (n < waiting.length) {
-    write(waiting[n++]);
+  while (waiting.length) {
+    write(waiting.shift()!, waiting);
     if (performance.now() >= until) break;
   }
-  waiting.splice(0, n);
   if (waiting.length) setTimeout(drain, 0);
   else drainScheduled = false;
 }
 
 /** Writes every waiting line now, in order: before the page goes away, or where its lines are read. */
 export function flushLog(): void {
-  const lines = waiting.splice(0);
-  for (const line of lines) write(line);
+  while (waiting.length) write(waiting.shift()!, waiting);
 }
 
 function afterNextFrame(run: () => void): void {
