@@ -172,7 +172,7 @@ describe('log', () => {
       { name: 'an answer read as JSON', body: JSON.stringify({ code: 200, result: { dataList: rows(600) } }) },
       {
         name: 'an answer with its result still enciphered',
-        body: JSON.stringify({ code: 200, result: 'ab3f09c1'.repeat(4000), msg: '13812340001' }),
+        body: JSON.stringify({ code: 200, result: 'AB3F09C1'.repeat(4000), msg: '13812340001' }),
       },
     ])('$name: pieces cut where no masked text lies, kept as the whole line', ({ body }) => {
       const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});

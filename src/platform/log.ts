@@ -38,7 +38,9 @@ interface Piece {
   done: string[];
 }
 
-const isHex = (c: number) => (c >= 48 && c <= 57) || (c >= 97 && c <= 102);
+// Either case: the service writes its cipher text in capitals.
+const isHexLetter = (c: number) => (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+const isHex = (c: number) => (c >= 48 && c <= 57) || isHexLetter(c);
 /** Hex digits either side of a cut inside cipher text. */
 const HEX_MARGIN = 32;
 
@@ -52,7 +54,7 @@ function cutsSafely(line: string, at: number): boolean {
   const next = line.charCodeAt(at);
   // , then " or {
   if (before === 44) return next === 34 || next === 123;
-  if (before < 97 || before > 102) return false;
+  if (!isHexLetter(before)) return false;
   if (at < HEX_MARGIN || at + HEX_MARGIN > line.length) return false;
   for (let i = at - HEX_MARGIN; i < at + HEX_MARGIN; i++) if (!isHex(line.charCodeAt(i))) return false;
   return true;
