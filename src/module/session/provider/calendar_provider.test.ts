@@ -341,6 +341,20 @@ describe('paging and picking', () => {
     expect([seen.provider, seen.days.size, picked.mock.calls.length]).toEqual([0, 0, 0]);
   });
 
+  it('makes a month’s days only when they are asked for, with the selection as it stands then', async () => {
+    const { fake, provider } = setup(new Date(2024, 2, 15));
+    void provider.getDateList();
+    await fake.last.answer(ok(['2024-03-20']));
+    expect(provider.monthList.filter((m) => m.daysMade.length > 0)).toEqual([provider.currentMonth]);
+    provider.pickDay(provider.currentMonth!.days[19]);
+    // A month first shown after the pick: the picked day is the selected one, and the old one is not.
+    expect(selected(provider)).toEqual(['2024-03-20']);
+    provider.selectDate = new Date(2024, 6, 1);
+    provider.resetMonth();
+    expect(provider.monthList.filter((m) => m.daysMade.length > 0)).toEqual([]);
+    expect(selected(provider)).toEqual(['2024-07-01']);
+  });
+
   it('select() clears every selection, also one in another month', () => {
     const { provider } = setup();
     provider.monthList[30].days[3].isSelected = true;

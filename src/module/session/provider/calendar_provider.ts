@@ -24,6 +24,8 @@ export class CalendarProvider extends ChangeNotifier {
   private readonly services: PageServices;
   /** Requests of marks still out, by month. */
   private readonly marksOut = new Map<MonthModel, number>();
+  /** After select(): the days made later show no day selected, selectDate notwithstanding. */
+  private selectionCleared = false;
 
   constructor(services: Partial<PageServices> = {}) {
     super();
@@ -33,6 +35,7 @@ export class CalendarProvider extends ChangeNotifier {
   /** Builds the months of the year before, the year of and the year after `selectDate` (now when unset). */
   initConfigData(): void {
     if (!this.selectDate) this.selectDate = new Date();
+    this.selectionCleared = false;
     const year = this.selectDate.getFullYear();
     const month = this.selectDate.getMonth() + 1;
     for (let y = year - 1; y <= year + 1; y++) {
@@ -44,16 +47,20 @@ export class CalendarProvider extends ChangeNotifier {
 
   _initMonthData(year: number, month: number): MonthModel {
     const first = DateUtil.localDate(year, month, 1);
-    const today = new Date();
-    const selected = this.selectDate;
-    const days: DateModel[] = [];
-    for (let d = 1, count = DateUtil.getMonthDaysCount(year, month); d <= count; d++) {
-      const day = new DateModel(d, DateUtil.localDate(year, month, d));
-      day.isToday = DateUtil.isSameDay(day.date, today);
-      day.isSelected = !!selected && DateUtil.isSameDay(day.date, selected);
-      days.push(day);
-    }
-    return new MonthModel(first, days, DateUtil.getIndexDayInWeek(first));
+    // Made when the month is first shown: the day selected then, which every pick keeps in selectDate.
+    const makeDays = () => {
+      const today = new Date();
+      const selected = this.selectionCleared ? undefined : this.selectDate;
+      const days: DateModel[] = [];
+      for (let d = 1, count = DateUtil.getMonthDaysCount(year, month); d <= count; d++) {
+        const day = new DateModel(d, DateUtil.localDate(year, month, d));
+        day.isToday = DateUtil.isSameDay(day.date, today);
+        day.isSelected = !!selected && DateUtil.isSameDay(day.date, selected);
+        days.push(day);
+      }
+      return days;
+    };
+    return new MonthModel(first, makeDays, DateUtil.getIndexDayInWeek(first));
   }
 
   /** Drops every month with its marks and builds the range around `selectDate` again. */
@@ -161,8 +168,10 @@ export class CalendarProvider extends ChangeNotifier {
 
   /** Clears the selection of every day. */
   select(): void {
+    // Days made from now on are not selected either, until a day is picked.
+    this.selectionCleared = true;
     for (const month of this.monthList) {
-      for (const day of month.days) {
+      for (const day of month.daysMade) {
         if (!day.isSelected) continue;
         day.isSelected = false;
         day.notifyListeners();
@@ -180,6 +189,7 @@ export class CalendarProvider extends ChangeNotifier {
     if (!day.isMarked || day.isSelected || this.isDisposed) return false;
     this.selectDate = day.date;
     this.select();
+    this.selectionCleared = false;
     day.isSelected = true;
     day.notifyListeners();
     this.onDateSelected?.();
