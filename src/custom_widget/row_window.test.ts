@@ -55,13 +55,11 @@ describe('RowWindow measuring rows', () => {
   class FakeObserver {
     static all: FakeObserver[] = [];
     readonly seen = new Set<Element>();
-    readonly calls: Element[] = [];
     constructor(readonly report: (entries: ResizeObserverEntry[]) => void) {
       FakeObserver.all.push(this);
     }
     observe(el: Element) {
       this.seen.add(el);
-      this.calls.push(el);
     }
     unobserve(el: Element) {
       this.seen.delete(el);
@@ -117,7 +115,7 @@ describe('RowWindow measuring rows', () => {
       );
     };
     const scrollTo = (top: number) => scroller.scrollTo({ top });
-    return { win, scroller, container, draw, report, scrollTo, done: () => (win.detach(), scroller.remove()) };
+    return { win, scroller, draw, report, scrollTo, done: () => (win.detach(), scroller.remove()) };
   }
 
   afterEach(() => vi.unstubAllGlobals());
@@ -137,20 +135,6 @@ describe('RowWindow measuring rows', () => {
       0,
     );
     expect(after).toBe(measuredHeight + (100 - measured) * 75 - drawnHeight);
-    s.done();
-  });
-
-  it('observes a row element again when another row takes it over, so its height is reported', () => {
-    const s = stage(100);
-    s.draw();
-    const rows = [...s.container.children] as HTMLElement[];
-    const observer = FakeObserver.all.find((o) => o.seen.has(rows[0]))!;
-    const observedFirst = observer.calls.length;
-    s.win.observeRows(s.container);
-    expect(observer.calls.length).toBe(observedFirst);
-    rows[0].dataset.index = '40';
-    s.win.observeRows(s.container);
-    expect(observer.calls.slice(observedFirst)).toEqual([rows[0]]);
     s.done();
   });
 

@@ -101,8 +101,7 @@ export class RowWindow {
   private readonly heights = new Map<unknown, number>();
   private fixedEstimate: number | undefined;
   private rowObserver: ResizeObserver | undefined;
-  // The rows observed, with the index each showed when last seen.
-  private readonly observed = new Map<Element, string | undefined>();
+  private readonly observed = new Set<Element>();
   private inObserver = false;
   private frame = 0;
   private options: RowWindowOptions = { count: 0, keyOf: (i) => i, paddingTop: 0, paddingBottom: 0 };
@@ -214,17 +213,12 @@ export class RowWindow {
     const present = new Set<Element>();
     for (const row of container.children) {
       present.add(row);
-      const index = (row as HTMLElement).dataset.index;
       if (!this.observed.has(row)) {
-        this.rowObserver.observe(row);
-      } else if (this.observed.get(row) !== index) {
-        // Taken over by another row: observed afresh, so its height is reported even when unchanged.
-        this.rowObserver.unobserve(row);
+        this.observed.add(row);
         this.rowObserver.observe(row);
       }
-      this.observed.set(row, index);
     }
-    for (const row of this.observed.keys()) {
+    for (const row of this.observed) {
       if (!present.has(row)) {
         this.observed.delete(row);
         this.rowObserver.unobserve(row);

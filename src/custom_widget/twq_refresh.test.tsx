@@ -374,35 +374,6 @@ describe('TWQRefresh', () => {
     expect(screen.queryByText('a')).toBeNull();
   });
 
-  it('puts a row coming in into the elements of one that went in the same drawing', () => {
-    let mounts = 0;
-    function Row(props: { id: string }) {
-      useState(() => mounts++);
-      return <p>{props.id}</p>;
-    }
-    const list = (ids: string[]) => ({
-      itemCount: ids.length,
-      itemBuilder: (i: number) => <Row key={ids[i]} id={ids[i]} />,
-    });
-    const controller = new TWQRefreshController();
-    const { rerender } = render(
-      <TWQRefresh controller={controller} onRefresh={() => {}} child={list(['a', 'b', 'c'])} />,
-    );
-    const itemOf = (id: string) => screen.getByText(id).closest('[role="listitem"]');
-    const [first, second] = [itemOf('a'), itemOf('b')];
-    rerender(<TWQRefresh controller={controller} onRefresh={() => {}} child={list(['b', 'c', 'd'])} />);
-    // "d" took over the item and the row that showed "a"; "b" stayed where it was.
-    expect(itemOf('d')).toBe(first);
-    expect(itemOf('b')).toBe(second);
-    expect(mounts).toBe(3);
-    expect(screen.queryByText('a')).toBeNull();
-    expect(screen.getAllByRole('listitem').map((el) => [el.textContent, el.getAttribute('aria-posinset')])).toEqual([
-      ['b', '1'],
-      ['c', '2'],
-      ['d', '3'],
-    ]);
-  });
-
   it('loads when the footer comes into view, one load in flight, and no refresh meanwhile', () => {
     const controller = new TWQRefreshController();
     const onRefresh = vi.fn();

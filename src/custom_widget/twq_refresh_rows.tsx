@@ -1,8 +1,6 @@
 // The page's rows: near the viewport only (see row_window.ts), each built again only where the page built
-// something new. A row coming into the window takes over the elements of one that left it in the same
-// drawing, as a recycler view does: its texts and attributes change, and few elements are made or dropped.
+// something new.
 import {
-  cloneElement,
   Fragment,
   isValidElement,
   memo,
@@ -83,9 +81,7 @@ function reuse(cached: CachedRow | undefined, key: string, row: ReactNode, separ
     content: (
       <Fragment>
         {separator}
-        {/* Its identity is the list item's slot: without its own key, a row of the same kind that takes
-            over the slot updates these elements instead of replacing them. */}
-        {isValidElement(row) && row.key != null ? cloneElement(row, { key: null }) : row}
+        {row}
       </Fragment>
     ),
   };
@@ -188,10 +184,6 @@ class RowCache {
   // The last drawing's list and rows by index: drawing more of the same list builds only the new rows.
   private lastChild: TWQListView | undefined;
   private lastRows = new Map<number, CachedRow>();
-  // The list item each drawn row is in, by row key. A row keeps its item while it is drawn; a row coming
-  // in takes the item of one that has gone.
-  private slots = new Map<string, number>();
-  private nextSlot = 0;
 
   /** The rows of `span`, each in its list item. */
   build(child: TWQListView, span: RowSpan): ReactNode[] {
@@ -203,7 +195,7 @@ class RowCache {
     const previous = this.rows;
     const next = new Map<string, CachedRow>();
     const byIndex = new Map<number, CachedRow>();
-    const drawn: [number, CachedRow][] = [];
+    const items: ReactNode[] = [];
     const end = Math.min(span.end, child.itemCount - 1);
     for (let i = Math.max(0, span.start); i <= end; i++) {
       let row = unchanged(i) ? this.lastRows.get(i) : undefined;
@@ -216,41 +208,22 @@ class RowCache {
       }
       next.set(row.key, row);
       byIndex.set(i, row);
-      drawn.push([i, row]);
+      items.push(
+        <div
+          key={row.key}
+          className="twq-refresh-row"
+          role="listitem"
+          data-index={i}
+          aria-posinset={i + 1}
+          aria-setsize={child.itemCount}
+        >
+          {row.content}
+        </div>,
+      );
     }
-    const slots = this.assignSlots(drawn.map(([, row]) => row.key));
-    const items = drawn.map(([i, row]) => (
-      <div
-        key={slots.get(row.key)}
-        className="twq-refresh-row"
-        role="listitem"
-        data-index={i}
-        aria-posinset={i + 1}
-        aria-setsize={child.itemCount}
-      >
-        {row.content}
-      </div>
-    ));
     this.rows = next;
     this.lastChild = child;
     this.lastRows = byIndex;
     return items;
-  }
-
-  private assignSlots(keys: string[]): Map<string, number> {
-    const slots = new Map<string, number>();
-    const coming: string[] = [];
-    for (const key of keys) {
-      const slot = this.slots.get(key);
-      if (slot === undefined) coming.push(key);
-      else slots.set(key, slot);
-    }
-    if (coming.length) {
-      const taken = new Set(slots.values());
-      const free = [...this.slots.values()].filter((slot) => !taken.has(slot));
-      for (const key of coming) slots.set(key, free.pop() ?? this.nextSlot++);
-    }
-    this.slots = slots;
-    return slots;
   }
 }
