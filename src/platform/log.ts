@@ -5,7 +5,9 @@ const MAX_KEPT = 1000;
 // Answer lines hold whole answers: a long list's pages would otherwise stay in memory as text, beside
 // the rows made from them. A line longer than that alone goes to the console only.
 const MAX_KEPT_CHARS = 100_000;
-const kept: string[] = [];
+// A long line is kept as the pieces the console holds, joined only when read: one copy of its text.
+const kept: (string | readonly string[])[] = [];
+const keptLength: number[] = [];
 let keptChars = 0;
 
 // Lines wait in order and go out after the next frame has been drawn, a few milliseconds' worth per task:
@@ -78,14 +80,18 @@ export function splitLine(line: string): string[] {
   return out;
 }
 
-function keep(masked: string): void {
-  kept.push(masked);
-  keptChars += masked.length;
+function keep(line: string | readonly string[], length: number): void {
+  kept.push(line);
+  keptLength.push(length);
+  keptChars += length;
   let drop = 0;
   while (kept.length - drop > 0 && (kept.length - drop > MAX_KEPT || keptChars > MAX_KEPT_CHARS)) {
-    keptChars -= kept[drop++].length;
+    keptChars -= keptLength[drop++];
   }
-  if (drop) kept.splice(0, drop);
+  if (drop) {
+    kept.splice(0, drop);
+    keptLength.splice(0, drop);
+  }
 }
 
 /** Writes one waiting entry; a long line is replaced by its pieces at the head of the queue instead. */
@@ -94,7 +100,11 @@ function write(entry: string | (() => string) | Piece, queue: (string | (() => s
     const masked = maskPersonal(entry.text);
     entry.done.push(masked);
     console.log(`${masked} [${entry.index + 1}/${entry.count}]`);
-    if (entry.index === entry.count - 1) keep(entry.done.join(''));
+    if (entry.index === entry.count - 1)
+      keep(
+        entry.done,
+        entry.done.reduce((n, piece) => n + piece.length, 0),
+      );
     return;
   }
   const line = typeof entry === 'string' ? entry : entry();
@@ -105,7 +115,7 @@ function write(entry: string | (() => string) | Piece, queue: (string | (() => s
     return;
   }
   const masked = maskPersonal(line);
-  keep(masked);
+  keep(masked, masked.length);
   console.log(masked);
 }
 
@@ -148,12 +158,13 @@ if (typeof window !== 'undefined') window.addEventListener('pagehide', flushLog)
 export const logLines = {
   all(): string[] {
     flushLog();
-    return [...kept];
+    return kept.map((line) => (typeof line === 'string' ? line : line.join('')));
   },
   /** Forgets the lines kept and those still waiting. */
   clear(): void {
     waiting.length = 0;
     kept.length = 0;
+    keptLength.length = 0;
     keptChars = 0;
     // A drain still to come finds nothing; the next line schedules its own.
     drainScheduled = false;
