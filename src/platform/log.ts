@@ -7,8 +7,9 @@ const MAX_KEPT = 1000;
 const MAX_KEPT_CHARS = 100_000;
 // A long line is kept as the pieces the console holds, joined only when read: one copy of its text.
 const kept: (string | readonly string[])[] = [];
-const keptLength: number[] = [];
 let keptChars = 0;
+const lengthOf = (line: string | readonly string[]) =>
+  typeof line === 'string' ? line.length : line.reduce((n, piece) => n + piece.length, 0);
 
 // Lines wait in order and go out after the next frame has been drawn, a few milliseconds' worth per task:
 // a long answer's line (masking it, the console's copy of it) never lengthens the task that reads the
@@ -32,7 +33,7 @@ export function log(line: string | (() => string)): void {
 // console: a longer line goes out in pieces of about this size, each ending in " [k/n]", masked one by one.
 export const PIECE_CHARS = 4000;
 
-/** One piece of a long line; `done` gathers the masked pieces, which are kept as the whole line. */
+/** One piece of a long line; `done` gathers the masked pieces, kept together as the line. */
 interface Piece {
   text: string;
   index: number;
@@ -80,49 +81,41 @@ export function splitLine(line: string): string[] {
   return out;
 }
 
-function keep(line: string | readonly string[], length: number): void {
+function keep(line: string | readonly string[]): void {
   kept.push(line);
-  keptLength.push(length);
-  keptChars += length;
+  keptChars += lengthOf(line);
   let drop = 0;
   while (kept.length - drop > 0 && (kept.length - drop > MAX_KEPT || keptChars > MAX_KEPT_CHARS)) {
-    keptChars -= keptLength[drop++];
+    keptChars -= lengthOf(kept[drop++]);
   }
-  if (drop) {
-    kept.splice(0, drop);
-    keptLength.splice(0, drop);
-  }
+  if (drop) kept.splice(0, drop);
 }
 
 /** Writes one waiting entry; a long line is replaced by its pieces at the head of the queue instead. */
-function write(entry: string | (() => string) | Piece, queue: (string | (() => string) | Piece)[]): void {
+function write(entry: string | (() => string) | Piece): void {
   if (typeof entry === 'object') {
     const masked = maskPersonal(entry.text);
     entry.done.push(masked);
     console.log(`${masked} [${entry.index + 1}/${entry.count}]`);
-    if (entry.index === entry.count - 1)
-      keep(
-        entry.done,
-        entry.done.reduce((n, piece) => n + piece.length, 0),
-      );
+    if (entry.index === entry.count - 1) keep(entry.done);
     return;
   }
   const line = typeof entry === 'string' ? entry : entry();
   const parts = splitLine(line);
   if (parts.length > 1) {
     const done: string[] = [];
-    queue.unshift(...parts.map((text, index) => ({ text, index, count: parts.length, done })));
+    waiting.unshift(...parts.map((text, index) => ({ text, index, count: parts.length, done })));
     return;
   }
   const masked = maskPersonal(line);
-  keep(masked, masked.length);
+  keep(masked);
   console.log(masked);
 }
 
 function drain(): void {
   const until = performance.now() + SLICE_MS;
   while (waiting.length) {
-    write(waiting.shift()!, waiting);
+    write(waiting.shift()!);
     if (performance.now() >= until) break;
   }
   if (waiting.length) setTimeout(drain, 0);
@@ -131,7 +124,7 @@ function drain(): void {
 
 /** Writes every waiting line now, in order: before the page goes away, or where its lines are read. */
 export function flushLog(): void {
-  while (waiting.length) write(waiting.shift()!, waiting);
+  while (waiting.length) write(waiting.shift()!);
 }
 
 function afterNextFrame(run: () => void): void {
@@ -164,7 +157,6 @@ export const logLines = {
   clear(): void {
     waiting.length = 0;
     kept.length = 0;
-    keptLength.length = 0;
     keptChars = 0;
     // A drain still to come finds nothing; the next line schedules its own.
     drainScheduled = false;
