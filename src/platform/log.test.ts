@@ -77,12 +77,25 @@ describe('personal numbers in log lines', () => {
       out: '{"articleInfoId":10045,"pageIndex":1}',
     },
     {
+      name: 'digits like a mobile number inside cipher text',
+      line: `"result":"${'A0'.repeat(30)}13912345678${'C4'.repeat(30)}"`,
+      out: `"result":"${'A0'.repeat(30)}13912345678${'C4'.repeat(30)}"`,
+    },
+    { name: 'a mobile number beside a few hex letters', line: 'ABCDEF13912345678', out: 'ABCDEF139****5678' },
+    {
       name: 'a masked token',
       line: 'twq_request token: ****************abcd',
       out: 'twq_request token: ****************abcd',
     },
   ])('$name', ({ line, out }) => {
     expect(maskPersonal(line)).toBe(out);
+  });
+
+  it('takes hex at the edge of a piece cut from a long line for cipher text going on in the next', () => {
+    const tail = '"result":"AB13912345678C';
+    expect(maskPersonal(tail, { end: true })).toBe(tail);
+    expect(maskPersonal('C13912345678A","msg":"ok"}', { start: true })).toBe('C13912345678A","msg":"ok"}');
+    expect(maskPersonal(tail)).toBe('"result":"AB139****5678C');
   });
 });
 
@@ -172,7 +185,11 @@ describe('log', () => {
       { name: 'an answer read as JSON', body: JSON.stringify({ code: 200, result: { dataList: rows(600) } }) },
       {
         name: 'an answer with its result still enciphered',
-        body: JSON.stringify({ code: 200, result: 'AB3F09C1'.repeat(4000), msg: '13812340001' }),
+        body: JSON.stringify({
+          code: 200,
+          result: ('AB3F09C1'.repeat(7) + '13912345678').repeat(500),
+          msg: '13812340001',
+        }),
       },
     ])('$name: pieces cut where no masked text lies, kept as the whole line', ({ body }) => {
       const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -189,6 +206,9 @@ describe('log', () => {
       for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(PIECE_CHARS);
       expect(pieces.join('')).toBe(whole);
       expect(whole).not.toMatch(/1381234\d{4}/);
+      // Cipher text goes out as it came, whole enough to be deciphered.
+      const result = (JSON.parse(body) as { result: unknown }).result;
+      if (typeof result === 'string') expect(whole).toContain(result);
     });
   });
 

@@ -94,7 +94,10 @@ function keep(line: string | readonly string[]): void {
 /** Writes one waiting entry; a long line is replaced by its pieces at the head of the queue instead. */
 function write(entry: string | (() => string) | Piece): void {
   if (typeof entry === 'object') {
-    const masked = maskPersonal(entry.text);
+    const masked = maskPersonal(entry.text, {
+      start: entry.index > 0,
+      end: entry.index < entry.count - 1,
+    });
     entry.done.push(masked);
     console.log(`${masked} [${entry.index + 1}/${entry.count}]`);
     if (entry.index === entry.count - 1) keep(entry.done);
@@ -244,11 +247,41 @@ function maskValues(line: string): string {
   return out;
 }
 
+// Cipher text reads as hex of this length or more. It holds nobody's number in clear, yet digits in it
+// often look like one: masked, the line could no longer be deciphered, and the console would hold the
+// masked copy beside the answer's own text.
+const CIPHER_RUN = 64;
+
 /**
  * The line with the container's text arguments as "***", e-mail addresses as ***@example.com, mobile
  * numbers as 138****6621 (139 **** 8264 in groups) and identity-card numbers as 110105********1234.
+ * Runs of cipher text are left as they are.
  */
-export function maskPersonal(line: string): string {
+export function maskPersonal(line: string, cut: { start?: boolean; end?: boolean } = {}): string {
+  let out = '';
+  let from = 0;
+  let i = 0;
+  while (i < line.length) {
+    if (!isHex(line.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < line.length && isHex(line.charCodeAt(end))) end++;
+    // A run at a place where a long line was cut goes on in the next piece: a cut inside hex is one
+    // inside cipher text (splitLine).
+    if (end - i >= CIPHER_RUN || (i === 0 && cut.start) || (end === line.length && cut.end)) {
+      out += maskClear(line.slice(from, i)) + line.slice(i, end);
+      from = end;
+    }
+    i = end;
+  }
+  // The line itself when nothing in it changes: no copy of it.
+  return from === 0 ? maskClear(line) : from === line.length ? out : out + maskClear(line.slice(from));
+}
+
+function maskClear(line: string): string {
+  if (!line) return line;
   return maskEmails(maskValues(line))
     .replace(ID_CARD, (_m, before: string, region: string, middle: string, check: string) => {
       const last4 = middle.slice(-3) + check;
