@@ -57,6 +57,33 @@ describe('article list', () => {
     expect(sent(LIST)).toHaveLength(4);
   });
 
+  it('a row scrolled back into view draws its cover from the picture the page holds, fetched once', async () => {
+    const covers: string[] = [];
+    const onRequest = (r: { url(): string }) => void (r.url().includes('/images/cover/') && covers.push(r.url()));
+    stack.page.on('request', onRequest);
+    try {
+      const frame = await openList();
+      await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);
+      const firstCover = () => rows(frame).first().locator('.article-cover');
+      await firstCover().locator('img[data-loaded]').waitFor();
+      const address = await firstCover().locator('img[data-loaded]').getAttribute('src');
+      const top = await firstId(frame);
+      await stack.scrollToTheEnd(scroller(frame), frame.getByText(NO_MORE));
+      // The first row has left the document, and comes back.
+      await expect.poll(() => frame.locator(`[data-article-id="${top}"]`).count()).toBe(0);
+      await scroller(frame).evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect.poll(() => firstId(frame)).toBe(top);
+      const box = firstCover();
+      await expect.poll(() => box.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(`url("${address}")`);
+      expect(await box.locator('img').count()).toBe(0);
+      await stack.page.waitForTimeout(300);
+      await shot('list-cover-back');
+      expect(covers.filter((u) => u === address)).toHaveLength(1);
+    } finally {
+      stack.page.off('request', onRequest);
+    }
+  });
+
   it('a pull at the top refreshes from page 1 and offers paging again', async () => {
     const frame = await openList();
     await expect.poll(() => listedRows(frame, '[data-article-id]')).toBe(20);

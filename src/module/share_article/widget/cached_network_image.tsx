@@ -37,12 +37,29 @@ function hold(src: string): void {
   if (held.size > HELD_PICTURES) held.delete(held.keys().next().value!);
 }
 
+/** A web address as a CSS url(): quotes, backslashes and line ends escaped. */
+export function cssUrl(href: string): string {
+  return `url("${href.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /** A service image with a placeholder; the browser's HTTP cache keeps it, and the page its last pictures. */
 export function CachedNetworkImage(props: Props) {
   const { width, height, className } = props;
   const src = webAddress(props.url);
   // The address that failed: a new address is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
+  // A picture the page holds is drawn as the box's background: a row scrolled into view costs no image
+  // element, load or load event of its own. One no longer held may have to be fetched again, and goes
+  // through the element, above its placeholder.
+  if (src && held.has(src)) {
+    const box = className ? undefined : { width, height, borderRadius: props.borderRadius };
+    return (
+      <div
+        className={className ? `cached-image cached-image-drawn ${className}` : 'cached-image cached-image-drawn'}
+        style={{ ...box, backgroundImage: cssUrl(src) }}
+      />
+    );
+  }
   return (
     <div
       className={className ? `cached-image ${className}` : 'cached-image'}

@@ -5,7 +5,7 @@ import { ArticleModel } from '../model/article_model';
 import { ArticleDeleteDailog } from './article_delete_dailog';
 import { ArticleListCell } from './article_list_cell';
 import { ArticleWebView } from './article_web_view';
-import { CachedNetworkImage } from './cached_network_image';
+import { CachedNetworkImage, cssUrl } from './cached_network_image';
 import { webAddress } from './safe_address';
 
 const dialogs = vi.hoisted(() => ({ open: [] as ((close: () => void) => unknown)[] }));
@@ -50,8 +50,10 @@ describe('CachedNetworkImage', () => {
 
   it('shows the placeholder while loading, covers it once loaded, brings it back on failure', () => {
     const url = 'https://img.example/1.png';
-    const view = <CachedNetworkImage url={url} width={110} height={110} borderRadius={5} placeholder={placeholder} />;
-    const { container, rerender } = render(view);
+    const view = () => (
+      <CachedNetworkImage url={url} width={110} height={110} borderRadius={5} placeholder={placeholder} />
+    );
+    const { container, rerender } = render(view());
     const img = container.querySelector('img')!;
     expect(img).toHaveAttribute('src', url);
     expect(img).toHaveAttribute('loading', 'lazy');
@@ -63,9 +65,10 @@ describe('CachedNetworkImage', () => {
     expect(img).not.toHaveAttribute('data-loaded');
     fireEvent.load(img);
     expect(img).toHaveAttribute('data-loaded');
-    // Drawn again by its row, it stays shown.
-    rerender(view);
-    expect(container.querySelector('img')).toHaveAttribute('data-loaded');
+    // Drawn again by its row, it stays shown: from the picture the page holds, as the box's background.
+    rerender(view());
+    expect(container.querySelector('img')).toBeNull();
+    expect((container.firstElementChild as HTMLElement).style.backgroundImage).toBe(`url("${url}")`);
 
     const broken = (u: string) => (
       <CachedNetworkImage url={u} width={110} height={110} borderRadius={5} placeholder={placeholder} />
@@ -88,14 +91,31 @@ describe('CachedNetworkImage', () => {
     fireEvent.load(first.container.querySelector('img')!);
     first.unmount();
     const { container } = render(view);
-    const img = container.querySelector('img')!;
-    expect(img).toHaveAttribute('data-loaded');
-    expect(img).not.toHaveAttribute('loading');
+    // No element, placeholder or load of its own.
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.childElementCount).toBe(0);
+    expect(box).toHaveClass('cached-image', 'cached-image-drawn', 'c');
+    expect(box.style.backgroundImage).toBe(`url("${url}")`);
     // One that never loaded still waits for its load.
     const other = render(
       <CachedNetworkImage url="https://img.example/new.png" width={110} height={110} placeholder={placeholder} />,
     );
     expect(other.container.querySelector('img')).not.toHaveAttribute('data-loaded');
+  });
+
+  it.each([
+    'https://img.example/q.png?a=1\\"),url(https://evil.example/x.png',
+    'https://img.example/a b.png#"x"',
+    'https://img.example/plain.png',
+  ])('writes %s as one CSS url() that reads back as the address', (text) => {
+    const href = new URL(text).href;
+    const written = cssUrl(href);
+    const inner = written.slice('url("'.length, -'")'.length);
+    // Nothing inside can end the text early or start another value.
+    expect(inner).not.toMatch(/["\n\r\f]|\\(?![0-9a-f]{1,6} )/);
+    expect(inner.replace(/\\([0-9a-f]{1,6}) /g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)))).toBe(
+      href,
+    );
   });
 
   it.each([
