@@ -137,12 +137,15 @@ export const RowList = memo(function RowList({
     if (rowWindow.windowed !== windowed) redraw();
   });
   useLayoutEffect(() => () => rowWindow.detach(), [rowWindow]);
-  // The rows kept ready beyond the viewport come a few per frame, each step after the last has painted.
-  useEffect(() => {
-    if (layout?.growing) redraw();
-  });
-
   const span: RowSpan = layout ? layout.span : { start: 0, end: paced - 1 };
+  // The rows kept ready beyond the viewport come a few per frame, each step after the last has painted.
+  // Each step draws another span; a drawing with nothing more to come (every scroll frame) schedules
+  // nothing, not even an empty task after its paint.
+  const growing = !!layout?.growing;
+  useEffect(() => {
+    if (growing) redraw();
+  }, [growing, span.start, span.end]);
+
   const anyDrawn = span.end >= span.start;
   useLayoutEffect(() => void (anyDrawn && firstRowsDrawn()), [anyDrawn]);
   const style = {
