@@ -51,20 +51,13 @@ export function CachedNetworkImage(props: Props) {
   // A picture the page holds is drawn as the box's background: a row scrolled into view costs no image
   // element, load or load event of its own. One no longer held may have to be fetched again, and goes
   // through the element, above its placeholder.
+  const boxClass = className ? `cached-image ${className}` : 'cached-image';
+  const box = className ? undefined : { width, height, borderRadius: props.borderRadius };
   if (src && held.has(src)) {
-    const box = className ? undefined : { width, height, borderRadius: props.borderRadius };
-    return (
-      <div
-        className={className ? `cached-image cached-image-drawn ${className}` : 'cached-image cached-image-drawn'}
-        style={{ ...box, backgroundImage: cssUrl(src) }}
-      />
-    );
+    return <div className={`${boxClass} cached-image-drawn`} style={{ ...box, backgroundImage: cssUrl(src) }} />;
   }
   return (
-    <div
-      className={className ? `cached-image ${className}` : 'cached-image'}
-      style={className ? undefined : { width, height, borderRadius: props.borderRadius }}
-    >
+    <div className={boxClass} style={box}>
       {/* The placeholder stays beneath; a loaded image covers it. */}
       {props.placeholder}
       {src && failed !== src && (
