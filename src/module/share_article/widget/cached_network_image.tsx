@@ -48,11 +48,11 @@ export function CachedNetworkImage(props: Props) {
   const src = webAddress(props.url);
   // The address that failed: a new address is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
+  const boxClass = className ? `cached-image ${className}` : 'cached-image';
+  const box = className ? undefined : { width, height, borderRadius: props.borderRadius };
   // A picture the page holds is drawn as the box's background: a row scrolled into view costs no image
   // element, load or load event of its own. One no longer held may have to be fetched again, and goes
   // through the element, above its placeholder.
-  const boxClass = className ? `cached-image ${className}` : 'cached-image';
-  const box = className ? undefined : { width, height, borderRadius: props.borderRadius };
   if (src && held.has(src)) {
     return <div className={`${boxClass} cached-image-drawn`} style={{ ...box, backgroundImage: cssUrl(src) }} />;
   }
